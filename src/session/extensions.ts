@@ -1,0 +1,39 @@
+import type { ControllerApi, ControllerExtensions } from './sessionController';
+
+type Step = ((ctl: ControllerApi) => void) | undefined;
+
+function chain(steps: Step[]): Step {
+  const present = steps.filter((s): s is (ctl: ControllerApi) => void => s !== undefined);
+  if (present.length === 0) return undefined;
+  return (ctl) => present.forEach((step) => step(ctl));
+}
+
+/**
+ * Each part of the app contributes its own wiring; lists keep the order the parts are given in,
+ * single steps run one after the other.
+ */
+export function mergeExtensions(...parts: ControllerExtensions[]): ControllerExtensions {
+  const cueOf = <K extends 'onPhaseChime' | 'onCompletionChime'>(key: K) =>
+    chain(parts.map((p) => p.cues?.[key]));
+  const vibrates = parts.map((p) => p.cues?.vibrate).filter((v) => v !== undefined);
+  const earlyFinishes = parts.map((p) => p.earlyFinish).filter((v) => v !== undefined);
+  return {
+    startupLoaders: parts.flatMap((p) => p.startupLoaders ?? []),
+    beginSessionAudio: chain(parts.map((p) => p.beginSessionAudio)),
+    pauseAudio: chain(parts.map((p) => p.pauseAudio)),
+    stopAudio: chain(parts.map((p) => p.stopAudio)),
+    earlyFinish:
+      earlyFinishes.length === 0
+        ? undefined
+        : (seconds, ctl) => earlyFinishes.forEach((f) => f(seconds, ctl)),
+    cues: {
+      onPhaseChime: cueOf('onPhaseChime'),
+      onCompletionChime: cueOf('onCompletionChime'),
+      vibrate: vibrates.length === 0 ? undefined : (ms) => vibrates.forEach((v) => v(ms)),
+    },
+    finishSteps: parts.flatMap((p) => p.finishSteps ?? []),
+    stateWatchers: parts.flatMap((p) => p.stateWatchers ?? []),
+    openSettings: chain(parts.map((p) => p.openSettings)),
+    teardown: chain(parts.map((p) => p.teardown)),
+  };
+}

@@ -1,0 +1,182 @@
+import type { MonotonicClock, OneShotTimers, TimerHandle } from '../platform/clock';
+import {
+  getProtocol,
+  idleEngineState,
+  planSessionSeconds,
+  sampleSession,
+  type EngineState,
+  type PhaseName,
+} from './protocols';
+
+/** Read afresh by every operation and tick. */
+export interface SessionClockInputs {
+  protocolId: string;
+  durationMinutes: number;
+  soundEnabled: boolean;
+  vibrationEnabled: boolean;
+  onSessionFinish: (plannedSeconds: number) => void;
+  vibrate?: (ms: number) => void;
+  onPhaseChime?: () => void;
+  onCompletionChime?: () => void;
+}
+
+export interface SessionClockDeps {
+  now: MonotonicClock;
+  timers: OneShotTimers;
+  /** Told at every publication, after `state` has been replaced. */
+  onPublish: (state: EngineState) => void;
+}
+
+const pulseMs = 40;
+
+/** The shown fields: a tick publishes only when one of them changes. */
+function showsSame(a: EngineState, b: EngineState): boolean {
+  return (
+    a.currentPhase === b.currentPhase &&
+    a.phaseIndex === b.phaseIndex &&
+    a.phaseRemainingSeconds === b.phaseRemainingSeconds &&
+    a.sessionRemainingSeconds === b.sessionRemainingSeconds &&
+    a.sessionElapsedSeconds === b.sessionElapsedSeconds
+  );
+}
+
+/**
+ * Times one session on the monotonic clock, leaving out time spent paused. Ticks fall on whole
+ * seconds of session time through one chained one-shot timer, never an interval.
+ */
+export class SessionClock {
+  state: EngineState;
+
+  private running = false;
+  private paused = false;
+  private accumulatedMs = 0;
+  private segmentStart: number | undefined;
+  private pending?: TimerHandle;
+  private lastPublished: EngineState | undefined;
+  private lastState: EngineState;
+  private lastPhase: PhaseName | undefined;
+
+  constructor(
+    private readonly inputs: () => SessionClockInputs,
+    private readonly deps: SessionClockDeps,
+  ) {
+    const { protocolId, durationMinutes } = inputs();
+    this.state = idleEngineState(protocolId, durationMinutes, 0, false);
+    this.lastState = this.state;
+  }
+
+  start(): void {
+    this.cancelTick();
+    const input = this.inputs();
+    const now = this.deps.now();
+    this.running = true;
+    this.paused = false;
+    this.accumulatedMs = 0;
+    this.segmentStart = now;
+    this.lastPhase = getProtocol(input.protocolId).phases[0]?.name ?? 'Inhale';
+    this.lastPublished = undefined;
+    this.lastState = idleEngineState(input.protocolId, input.durationMinutes, now, true);
+    this.publish(this.lastState);
+    if (input.vibrationEnabled) input.vibrate?.(pulseMs);
+    if (input.soundEnabled) input.onPhaseChime?.();
+    this.schedule(1000);
+  }
+
+  pause(): void {
+    if (!this.running || this.paused) return;
+    this.cancelTick();
+    const now = this.deps.now();
+    if (this.segmentStart !== undefined) {
+      this.accumulatedMs += now - this.segmentStart;
+      this.segmentStart = undefined;
+    }
+    this.paused = true;
+    const { protocolId, durationMinutes } = this.inputs();
+    const sample = sampleSession(protocolId, durationMinutes, this.accumulatedMs, now);
+    this.lastState = sample;
+    this.lastPhase = sample.currentPhase;
+    this.publish({ ...sample, isPaused: true });
+  }
+
+  resume(): void {
+    if (!this.running || !this.paused) return;
+    const now = this.deps.now();
+    this.paused = false;
+    this.segmentStart = now;
+    this.publish({ ...this.lastState, sampledAtMs: now, isPaused: false });
+    this.schedule(Math.max(1, 1000 - (this.accumulatedMs % 1000)));
+  }
+
+  reset(): void {
+    this.cancelTick();
+    this.running = false;
+    this.paused = false;
+    this.accumulatedMs = 0;
+    this.segmentStart = undefined;
+    this.lastPhase = undefined;
+    this.lastPublished = undefined;
+    const { protocolId, durationMinutes } = this.inputs();
+    this.lastState = idleEngineState(protocolId, durationMinutes, this.deps.now(), false);
+    this.publish(this.lastState);
+  }
+
+  /** The owner goes away: nothing may fire afterwards. */
+  dispose(): void {
+    this.cancelTick();
+  }
+
+  private tick = (): void => {
+    this.pending = undefined;
+    if (!this.running || this.paused) return;
+    const input = this.inputs();
+    const now = this.deps.now();
+    const sessionMs = this.accumulatedMs + (this.segmentStart === undefined ? 0 : now - this.segmentStart);
+    const total = planSessionSeconds(input.protocolId, input.durationMinutes);
+
+    if (sessionMs / 1000 >= total) {
+      this.cancelTick();
+      this.running = false;
+      this.paused = false;
+      this.accumulatedMs = 0;
+      this.segmentStart = undefined;
+      this.lastPhase = undefined;
+      this.publish({
+        ...this.state,
+        isRunning: false,
+        isPaused: false,
+        sessionRemainingSeconds: 0,
+        sessionElapsedSeconds: total,
+      });
+      if (input.soundEnabled) input.onCompletionChime?.();
+      input.onSessionFinish(total);
+      return;
+    }
+
+    const sample = sampleSession(input.protocolId, input.durationMinutes, sessionMs, now);
+    if (sample.currentPhase !== this.lastPhase) {
+      this.lastPhase = sample.currentPhase;
+      if (input.soundEnabled) input.onPhaseChime?.();
+      if (input.vibrationEnabled) input.vibrate?.(pulseMs);
+    }
+    this.lastState = sample;
+    if (!this.lastPublished || !showsSame(sample, this.lastPublished)) {
+      this.lastPublished = sample;
+      this.publish(sample);
+    }
+    this.schedule(Math.max(1, 1000 - (sessionMs % 1000)));
+  };
+
+  private publish(state: EngineState): void {
+    this.state = state;
+    this.deps.onPublish(state);
+  }
+
+  private schedule(delayMs: number): void {
+    this.pending = this.deps.timers.start(this.tick, delayMs);
+  }
+
+  private cancelTick(): void {
+    if (this.pending !== undefined) this.deps.timers.cancel(this.pending);
+    this.pending = undefined;
+  }
+}
