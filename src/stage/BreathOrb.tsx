@@ -1,0 +1,218 @@
+import { Check, Pause } from 'lucide-preact';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useLocale } from '../screens/LocaleContext';
+import { phaseLabels } from '../screens/texts';
+import type { PhaseName } from '../session/protocols';
+import type { SessionState } from '../session/sessionController';
+import { planBreathMotion } from './breathMotion';
+import {
+  markerLayout,
+  modeScale,
+  orbitRadius,
+  segmentCount,
+  sweepDashArray,
+  wedgeOutline,
+  wedgeTurnDegrees,
+} from './orbGeometry';
+import { nextPaintPair, orbColorVars, paintKeyFor, type PaintPair } from './orbPaint';
+import { OrbPaints } from './OrbPaints';
+import { useReducedMotion, useStageServices } from './StageServices';
+import './BreathOrb.css';
+
+export interface BreathOrbProps {
+  sessionState: SessionState;
+  currentPhase?: PhaseName;
+  phaseIndex?: number;
+  totalPhasesInCycle?: number;
+  phaseRemainingSeconds?: number;
+  phaseDurationSeconds?: number;
+  phaseElapsedSeconds?: number;
+  sampledAtMs?: number;
+  /** Run by the hit target; without it the target is disabled and taps pass through. */
+  onActivate?: () => void;
+  actionLabel?: string;
+}
+
+interface RunningMotion {
+  breath?: Animation;
+  sweep?: Animation;
+}
+
+/** The paint pair moves in the same update that shows the new key, so the fade starts at once. */
+function usePaintPair(key: PaintPair['current']): PaintPair {
+  const [pair, setPair] = useState<PaintPair>({ current: key, previous: key });
+  const next = nextPaintPair(pair, key);
+  if (next !== pair) setPair(next);
+  return next;
+}
+
+export function BreathOrb(props: BreathOrbProps) {
+  const {
+    sessionState,
+    currentPhase,
+    phaseIndex = 0,
+    totalPhasesInCycle = 4,
+    phaseRemainingSeconds,
+    onActivate,
+    actionLabel,
+  } = props;
+  const { locale } = useLocale();
+  const { animator, now } = useStageServices();
+  const [reducedMotion, reducedMotionNowRef] = useReducedMotion();
+  const pair = usePaintPair(paintKeyFor(sessionState, currentPhase));
+
+  const breathRef = useRef<HTMLDivElement>(null);
+  const sweepRef = useRef<HTMLDivElement>(null);
+  const runningRef = useRef<RunningMotion>({});
+  const previousStateRef = useRef(sessionState);
+  const latestInputsRef = useRef(props);
+
+  // Keep the latest inputs for the planning below, which runs only at the changes that matter.
+  useLayoutEffect(() => {
+    latestInputsRef.current = props;
+  });
+
+  // Plan the breathing and the sweep once per phase or state change, before the change is shown.
+  useLayoutEffect(() => {
+    const breath = breathRef.current;
+    const sweep = sweepRef.current;
+    if (!breath || !sweep) return;
+    const inputs = latestInputsRef.current;
+    const shownScale = animator.shownScale(breath);
+    breath.style.transform = `scale(${shownScale})`;
+    animator.cancel(runningRef.current.breath);
+    animator.cancel(runningRef.current.sweep);
+    runningRef.current = {};
+
+    const plan = planBreathMotion({
+      sessionState: inputs.sessionState,
+      previousSessionState: previousStateRef.current,
+      currentPhase: inputs.currentPhase,
+      phaseDurationSeconds: inputs.phaseDurationSeconds ?? 4,
+      phaseElapsedSeconds: inputs.phaseElapsedSeconds ?? 0,
+      sampledAtMs: inputs.sampledAtMs ?? 0,
+      nowMs: now(),
+      shownScale,
+      reducedMotion: reducedMotionNowRef.current,
+      segments: segmentCount(inputs.sessionState, inputs.totalPhasesInCycle ?? 4),
+    });
+    previousStateRef.current = inputs.sessionState;
+
+    breath.style.transform = `scale(${plan.restingScale})`;
+    if (plan.breath) {
+      const { keyframes, durationMs, easing } = plan.breath;
+      runningRef.current.breath = animator.animate(
+        breath,
+        keyframes.map(({ offset, scale }) => ({ offset, transform: `scale(${scale})` })),
+        { duration: durationMs, easing, fill: 'forwards' },
+      );
+    }
+    sweep.style.transform = 'rotate(0deg)';
+    if (plan.sweep) {
+      const { keyframes, durationMs, easing } = plan.sweep;
+      runningRef.current.sweep = animator.animate(
+        sweep,
+        keyframes.map(({ offset, rotateDeg }) => ({ offset, transform: `rotate(${rotateDeg}deg)` })),
+        { duration: durationMs, easing, fill: 'forwards' },
+      );
+    }
+  }, [sessionState, currentPhase, phaseIndex, reducedMotion, animator, now, reducedMotionNowRef]);
+
+  // Cancel whatever still runs when the orb goes away.
+  useLayoutEffect(() => {
+    const motion = runningRef;
+    return () => {
+      animator.cancel(motion.current.breath);
+      animator.cancel(motion.current.sweep);
+      motion.current = {};
+    };
+  }, [animator]);
+
+  const segments = segmentCount(sessionState, totalPhasesInCycle);
+  const markers = markerLayout(sessionState, segments, phaseIndex);
+  const inPractice = sessionState === 'practice';
+  const enabled = onActivate !== undefined;
+  const flag = (on: boolean) => (on ? '' : undefined);
+
+  return (
+    <div
+      class="tl-orb"
+      data-session-state={sessionState}
+      style={{ ...orbColorVars(pair.current), '--orb-mode-scale': String(modeScale(sessionState)) }}
+    >
+      <OrbPaints halo active={pair.current} previous={pair.previous} />
+      <svg class="tl-orbit tl-orbit-track" viewBox="0 0 300 300" aria-hidden="true">
+        <circle cx="150" cy="150" r={orbitRadius} />
+      </svg>
+      <div
+        class="tl-orbit-progress"
+        data-visible={flag(inPractice)}
+        style={{
+          clipPath: wedgeOutline(segments),
+          transform: `rotate(${wedgeTurnDegrees(phaseIndex, segments)}deg)`,
+        }}
+        aria-hidden="true"
+      >
+        <div class="tl-orbit-sweep" ref={sweepRef}>
+          <svg viewBox="0 0 300 300">
+            <circle
+              cx="150"
+              cy="150"
+              r={orbitRadius}
+              stroke-dasharray={sweepDashArray(segments)}
+              transform="rotate(-90 150 150)"
+            />
+          </svg>
+        </div>
+      </div>
+      <svg class="tl-orbit-markers" viewBox="0 0 300 300" aria-hidden="true">
+        {markers.map((marker, a) => (
+          <circle
+            key={a}
+            class="tl-orbit-marker"
+            r={marker.radius}
+            data-visible={flag(marker.visible)}
+            style={{
+              transform: `translate(${marker.x}px, ${marker.y}px)`,
+              fill: `var(--marker-${marker.color})`,
+            }}
+          />
+        ))}
+      </svg>
+      <div class="tl-orb-size">
+        <div class="tl-orb-breath" ref={breathRef}>
+          <OrbPaints active={pair.current} previous={pair.previous} base={pair.previous} />
+          <button
+            type="button"
+            class="tl-orb-hit"
+            data-enabled={flag(enabled)}
+            aria-label={enabled ? actionLabel : undefined}
+            aria-hidden={enabled ? undefined : 'true'}
+            tabIndex={enabled ? undefined : -1}
+            onClick={enabled ? () => onActivate() : undefined}
+          />
+        </div>
+      </div>
+      <div class="tl-orb-label" data-visible={flag(inPractice)} aria-hidden={inPractice ? undefined : 'true'}>
+        <span class="tl-phase-name">{currentPhase ? phaseLabels[locale][currentPhase] : ''}</span>
+        <span class="tl-phase-time">
+          {phaseRemainingSeconds === undefined ? '' : Math.max(0, phaseRemainingSeconds)}
+        </span>
+      </div>
+      <div
+        class="tl-orb-icon tl-orb-icon--pause"
+        data-visible={flag(sessionState === 'paused')}
+        aria-hidden="true"
+      >
+        <Pause size={44} fill="currentColor" strokeWidth={1.2} />
+      </div>
+      <div
+        class="tl-orb-icon tl-orb-icon--check"
+        data-visible={flag(sessionState === 'completed')}
+        aria-hidden="true"
+      >
+        <Check size={58} strokeWidth={2} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,93 @@
+import { phaseScaleAt, type PhaseName } from '../session/protocols';
+import type { SessionState } from '../session/sessionController';
+
+/** The orb's easing for settling back to rest, the same curve as the `motion-ease` token. */
+export const settleEasing = 'cubic-bezier(0.22, 1, 0.36, 1)';
+export const settleMs = 500;
+/** After entering practice the sphere blends into the breathing curve over this time. */
+const blendMs = 500;
+
+export interface BreathPlanInput {
+  readonly sessionState: SessionState;
+  /** The state seen at the previous planning. */
+  readonly previousSessionState: SessionState;
+  readonly currentPhase: PhaseName | undefined;
+  readonly phaseDurationSeconds: number;
+  readonly phaseElapsedSeconds: number;
+  readonly sampledAtMs: number;
+  /** The monotonic clock now, the same clock as `sampledAtMs`. */
+  readonly nowMs: number;
+  /** The scale the breath element shows at this moment. */
+  readonly shownScale: number;
+  readonly reducedMotion: boolean;
+  readonly segments: number;
+}
+
+export interface ScaleKeyframe {
+  readonly offset: number;
+  readonly scale: number;
+}
+
+export interface PlannedMotion<Frame> {
+  readonly keyframes: readonly Frame[];
+  readonly durationMs: number;
+  readonly easing: string;
+}
+
+export interface BreathPlan {
+  readonly entering: boolean;
+  /** The transform the breath element keeps once its animation is cancelled or ends. */
+  readonly restingScale: number;
+  readonly breath?: PlannedMotion<ScaleKeyframe>;
+  /** The sweep always rests at 0°, the whole segment drawn. */
+  readonly sweep?: PlannedMotion<{ readonly offset: number; readonly rotateDeg: number }>;
+}
+
+export function planBreathMotion(input: BreathPlanInput): BreathPlan {
+  const { sessionState, shownScale, reducedMotion } = input;
+  const entering = input.previousSessionState !== 'practice' && sessionState === 'practice';
+
+  if (sessionState !== 'practice') {
+    return {
+      entering,
+      restingScale: 1,
+      breath: reducedMotion
+        ? undefined
+        : {
+            keyframes: [
+              { offset: 0, scale: shownScale },
+              { offset: 1, scale: 1 },
+            ],
+            durationMs: settleMs,
+            easing: settleEasing,
+          },
+    };
+  }
+
+  const phase = input.currentPhase ?? 'Inhale';
+  const d = input.phaseDurationSeconds;
+  const p = Math.min(d, input.phaseElapsedSeconds + Math.max(0, input.nowMs - input.sampledAtMs) / 1000);
+  const remainingMs = Math.max(1, (d - p) * 1000);
+  const scaleAt = (t: number) => phaseScaleAt(phase, t, d);
+  const restingScale = scaleAt(d);
+  if (reducedMotion) return { entering, restingScale };
+
+  const keyframes: ScaleKeyframe[] = [{ offset: 0, scale: entering ? shownScale : scaleAt(p) }];
+  if (entering && remainingMs > blendMs)
+    keyframes.push({ offset: blendMs / remainingMs, scale: scaleAt(p + 0.5) });
+  keyframes.push({ offset: 1, scale: restingScale });
+
+  return {
+    entering,
+    restingScale,
+    breath: { keyframes, durationMs: remainingMs, easing: 'linear' },
+    sweep: {
+      keyframes: [
+        { offset: 0, rotateDeg: -(360 / input.segments) * (1 - p / d) },
+        { offset: 1, rotateDeg: 0 },
+      ],
+      durationMs: remainingMs,
+      easing: 'linear',
+    },
+  };
+}

@@ -1,0 +1,53 @@
+import type { PhaseName } from '../session/protocols';
+import type { SessionState } from '../session/sessionController';
+
+export type ColorKey = 'inhale' | 'hold' | 'exhale';
+
+/** The pause after an exhale has no colour of its own: it is painted with the hold colours. */
+export const phaseColorKey: Record<PhaseName, ColorKey> = {
+  Inhale: 'inhale',
+  Hold: 'hold',
+  Exhale: 'exhale',
+  Pause: 'hold',
+};
+
+/** Also the stacking order of the paint layers, the first lowest. */
+export const paintKeys = ['preview', 'phase-inhale', 'phase-hold', 'phase-exhale'] as const;
+
+export type PaintKey = (typeof paintKeys)[number];
+
+export interface PaintPair {
+  readonly current: PaintKey;
+  readonly previous: PaintKey;
+}
+
+export function paintKeyFor(sessionState: SessionState, currentPhase: PhaseName | undefined): PaintKey {
+  switch (sessionState) {
+    case 'practice':
+      return `phase-${phaseColorKey[currentPhase ?? 'Inhale']}`;
+    case 'completed':
+      return 'phase-inhale';
+    default:
+      return 'preview';
+  }
+}
+
+/** The pair after the key shown next; unchanged (the same record) when the key is the current one. */
+export function nextPaintPair(pair: PaintPair, key: PaintKey): PaintPair {
+  return key === pair.current ? pair : { current: key, previous: pair.current };
+}
+
+// The light inhale colours, for a theme that lacks a token.
+const fallbackColor = '#8addf5';
+const fallbackHighlight = '#dbf6fd';
+const fallbackEdge = '#a4e7f8';
+
+export type OrbColorVars = Record<'--orb-color' | '--orb-highlight' | '--orb-edge', string>;
+
+export function orbColorVars(key: PaintKey): OrbColorVars {
+  return {
+    '--orb-color': `var(--${key}, ${fallbackColor})`,
+    '--orb-highlight': `var(--${key}-highlight, ${fallbackHighlight})`,
+    '--orb-edge': `var(--${key}-edge, ${fallbackEdge})`,
+  };
+}
