@@ -1,0 +1,188 @@
+import { act, fireEvent, render } from '@testing-library/preact';
+import { describe, expect, it, vi } from 'vitest';
+import { LocaleContext } from '../screens/LocaleContext';
+import { BreathOrb, type BreathOrbProps } from './BreathOrb';
+import { fakeStageServices } from './fakeStageServices';
+import { StageServicesContext } from './StageServices';
+
+const practice: BreathOrbProps = {
+  sessionState: 'practice',
+  currentPhase: 'Inhale',
+  phaseIndex: 0,
+  totalPhasesInCycle: 4,
+  phaseRemainingSeconds: 4,
+  phaseDurationSeconds: 4,
+  phaseElapsedSeconds: 0,
+  sampledAtMs: 0,
+};
+
+function setup(props: BreathOrbProps, { reduced = false, locale = 'en' } = {}) {
+  const fakes = fakeStageServices(reduced);
+  const view = (p: BreathOrbProps) => (
+    <LocaleContext.Provider value={{ locale, version: '1.3.0' }}>
+      <StageServicesContext.Provider value={fakes.services}>
+        <BreathOrb {...p} />
+      </StageServicesContext.Provider>
+    </LocaleContext.Provider>
+  );
+  const result = render(view(props));
+  const q = (selector: string) => result.container.querySelector(selector) as HTMLElement;
+  const flags = (kind: 'halo' | 'sphere') =>
+    [...result.container.querySelectorAll(`.tl-orb-paint--${kind}`)].map((layer) =>
+      [layer.hasAttribute('data-active') ? 'A' : '', layer.hasAttribute('data-previous') ? 'P' : ''].join(''),
+    );
+  return { ...fakes, ...result, q, flags, rerender: (p: BreathOrbProps) => result.rerender(view(p)) };
+}
+
+describe('BreathOrb colour cross-fade', () => {
+  it('fades the new key in over the base sphere painted with the colours shown a moment before', () => {
+    const orb = setup({ sessionState: 'setup', currentPhase: 'Inhale' });
+    // Layers in paint-key order: preview, phase-inhale, phase-hold, phase-exhale.
+    expect(orb.flags('halo')).toEqual(['AP', '', '', '']);
+    expect(orb.flags('sphere')).toEqual(['A', '', '', '']);
+    expect(orb.q('.tl-orb-base').style.getPropertyValue('--orb-color')).toBe('var(--preview, #8addf5)');
+
+    orb.rerender(practice);
+    expect(orb.flags('halo')).toEqual(['P', 'A', '', '']);
+    expect(orb.flags('sphere')).toEqual(['', 'A', '', '']);
+    expect(orb.q('.tl-orb-base').style.getPropertyValue('--orb-color')).toBe('var(--preview, #8addf5)');
+    expect(orb.q('.tl-orb').style.getPropertyValue('--orb-edge')).toBe('var(--phase-inhale-edge, #a4e7f8)');
+
+    orb.rerender({ ...practice, currentPhase: 'Hold', phaseIndex: 1 });
+    expect(orb.flags('halo')).toEqual(['', 'P', 'A', '']);
+    expect(orb.q('.tl-orb-base').style.getPropertyValue('--orb-color')).toBe('var(--phase-inhale, #8addf5)');
+  });
+
+  it('runs no cross-fade when the key stays, as from completed to practice or hold to pause', () => {
+    const orb = setup({ sessionState: 'completed', currentPhase: 'Exhale' });
+    orb.rerender(practice);
+    expect(orb.flags('sphere')).toEqual(['', 'A', '', '']);
+    expect(orb.flags('halo')).toEqual(['', 'AP', '', '']);
+  });
+});
+
+describe('BreathOrb hit target', () => {
+  it('with an action is a named, focusable button that runs it', () => {
+    const onActivate = vi.fn();
+    const orb = setup({ ...practice, onActivate, actionLabel: 'Pause practice' });
+    const hit = orb.getByRole('button', { name: 'Pause practice' });
+    expect(hit).toHaveClass('tl-orb-hit');
+    expect(hit).not.toHaveAttribute('tabindex', '-1');
+    fireEvent.click(hit);
+    expect(onActivate).toHaveBeenCalledTimes(1);
+    expect(onActivate).toHaveBeenCalledWith();
+  });
+
+  it('without an action is out of the focus order, hidden and lets taps through', () => {
+    const orb = setup({ sessionState: 'completed', actionLabel: 'ignored' });
+    const hit = orb.q('.tl-orb-hit');
+    expect(hit).toHaveAttribute('tabindex', '-1');
+    expect(hit).toHaveAttribute('aria-hidden', 'true');
+    expect(hit).not.toHaveAttribute('aria-label');
+    expect(hit).not.toHaveAttribute('data-enabled');
+    expect(orb.queryByRole('button')).toBeNull();
+  });
+});
+
+describe('BreathOrb label and icons', () => {
+  it.each([
+    ['setup', false, false, false],
+    ['practice', true, false, false],
+    ['paused', false, true, false],
+    ['completed', false, false, true],
+  ] as const)('in %s: label %s, pause icon %s, check icon %s', (state, label, pause, check) => {
+    const orb = setup({ ...practice, sessionState: state });
+    expect(orb.q('.tl-orb-label').hasAttribute('data-visible')).toBe(label);
+    expect(orb.q('.tl-orb-label').getAttribute('aria-hidden')).toBe(label ? null : 'true');
+    expect(orb.q('.tl-orb-icon--pause').hasAttribute('data-visible')).toBe(pause);
+    expect(orb.q('.tl-orb-icon--check').hasAttribute('data-visible')).toBe(check);
+    expect(orb.q('.tl-orbit-progress').hasAttribute('data-visible')).toBe(label);
+  });
+
+  it('names the pause after an exhale with the hold word and never shows a negative number', () => {
+    const orb = setup(
+      { ...practice, currentPhase: 'Pause', phaseIndex: 3, phaseRemainingSeconds: -2 },
+      { locale: 'ru' },
+    );
+    expect(orb.q('.tl-phase-name')).toHaveTextContent('Задержка');
+    expect(orb.q('.tl-phase-time')).toHaveTextContent(/^0$/);
+    expect(orb.q('.tl-orb-paint--sphere[data-active]')).toHaveAttribute('data-paint', 'phase-hold');
+    const markers = [...orb.container.querySelectorAll('.tl-orbit-marker')];
+    expect(markers.map((m) => m.getAttribute('r'))).toEqual(['5', '5', '5', '6.5']);
+    expect((markers[3] as SVGElement).style.fill).toBe('var(--marker-pause)');
+  });
+
+  it('turns the 120° wedge of 4-7-8 to the exhale segment', () => {
+    const orb = setup({ ...practice, currentPhase: 'Exhale', phaseIndex: 2, totalPhasesInCycle: 3 });
+    const wedge = orb.q('.tl-orbit-progress');
+    expect(wedge.style.transform).toBe('rotate(240deg)');
+    expect(wedge.style.clipPath).toBe('polygon(50% 50%, 50% 0%, 100% 0%, 100% 78.867513%)');
+  });
+});
+
+describe('BreathOrb breathing motion', () => {
+  const scales = (keyframes: Keyframe[]) => keyframes.map((k) => k.transform);
+
+  it('settles at rest when first shown, then enters practice with the half-second blend', () => {
+    const orb = setup({ sessionState: 'setup', currentPhase: 'Inhale' });
+    expect(orb.animator.running).toHaveLength(1);
+    expect(orb.animator.running[0].options).toMatchObject({ duration: 500, fill: 'forwards' });
+
+    orb.animator.scaleShown = 1;
+    orb.time.nowMs = 0;
+    orb.rerender(practice);
+    const [breath, sweep] = orb.animator.running;
+    expect(orb.animator.started[0].cancelled).toBe(true);
+    expect(breath.element).toHaveClass('tl-orb-breath');
+    expect(scales(breath.keyframes)).toEqual(['scale(1)', 'scale(1.04375)', 'scale(1.35)']);
+    expect(breath.keyframes[1].offset).toBe(0.125);
+    expect(breath.options).toEqual({ duration: 4000, easing: 'linear', fill: 'forwards' });
+    expect((breath.element as HTMLElement).style.transform).toBe('scale(1.35)');
+    expect(sweep.element).toHaveClass('tl-orbit-sweep');
+    expect(scales(sweep.keyframes)).toEqual(['rotate(-90deg)', 'rotate(0deg)']);
+  });
+
+  it('re-plans at a phase change but not at a publication that changes only the numbers', () => {
+    const orb = setup(practice);
+    const planned = orb.animator.started.length;
+    orb.rerender({ ...practice, phaseRemainingSeconds: 3, phaseElapsedSeconds: 1, sampledAtMs: 1000 });
+    expect(orb.animator.started).toHaveLength(planned);
+
+    orb.time.nowMs = 4000;
+    orb.animator.scaleShown = 1.35;
+    orb.rerender({
+      ...practice,
+      currentPhase: 'Hold',
+      phaseIndex: 1,
+      phaseElapsedSeconds: 0,
+      sampledAtMs: 4000,
+    });
+    expect(orb.animator.running).toHaveLength(2);
+    expect(scales(orb.animator.running[0].keyframes)).toEqual(['scale(1.35)', 'scale(1.35)']);
+  });
+
+  it('under reduced motion starts nothing and takes each phase end size; turning it off re-plans without a blend', () => {
+    const orb = setup({ sessionState: 'setup' }, { reduced: true });
+    orb.rerender(practice);
+    expect(orb.animator.started).toHaveLength(0);
+    expect(orb.q('.tl-orb-breath').style.transform).toBe('scale(1.35)');
+    expect(orb.q('.tl-orbit-sweep').style.transform).toBe('rotate(0deg)');
+
+    orb.time.nowMs = 2000;
+    void act(() => orb.reducedMotion.set(false));
+    const [breath] = orb.animator.running;
+    expect(scales(breath.keyframes)).toEqual(['scale(1.175)', 'scale(1.35)']);
+    expect(breath.options.duration).toBe(2000);
+
+    void act(() => orb.reducedMotion.set(true));
+    expect(orb.animator.running).toHaveLength(0);
+  });
+
+  it('cancels its animations and drops the preference notice when it goes away', () => {
+    const orb = setup(practice);
+    expect(orb.reducedMotion.subscribers).toBe(1);
+    orb.unmount();
+    expect(orb.animator.running).toHaveLength(0);
+    expect(orb.reducedMotion.subscribers).toBe(0);
+  });
+});

@@ -1,0 +1,101 @@
+import type { Animator } from '../platform/animation';
+import type { ReducedMotionSource } from '../platform/motion';
+import type { ViewportWatch } from '../platform/viewport';
+import { FakeTime } from '../testing/fakeTime';
+import type { StageServices } from './StageServices';
+
+export interface RecordedAnimation {
+  readonly element: Element;
+  readonly keyframes: Keyframe[];
+  readonly options: KeyframeAnimationOptions;
+  cancelled: boolean;
+}
+
+/** Records every animation it is asked to run; the shown scale is whatever the test sets. */
+export class RecordingAnimator implements Animator {
+  readonly started: RecordedAnimation[] = [];
+  scaleShown = 1;
+
+  animate(element: Element, keyframes: Keyframe[], options: KeyframeAnimationOptions): Animation {
+    const record: RecordedAnimation = { element, keyframes, options, cancelled: false };
+    this.started.push(record);
+    return { cancel: () => (record.cancelled = true) } as unknown as Animation;
+  }
+
+  cancel(animation: Animation | undefined): void {
+    animation?.cancel();
+  }
+
+  shownScale(): number {
+    return this.scaleShown;
+  }
+
+  get running(): RecordedAnimation[] {
+    return this.started.filter((a) => !a.cancelled);
+  }
+}
+
+export class FakeReducedMotion implements ReducedMotionSource {
+  private listeners = new Set<(reduced: boolean) => void>();
+  constructor(private reduced = false) {}
+
+  subscribe(listener: (reduced: boolean) => void) {
+    this.listeners.add(listener);
+    listener(this.reduced);
+    return () => void this.listeners.delete(listener);
+  }
+
+  set(reduced: boolean): void {
+    this.reduced = reduced;
+    for (const listener of this.listeners) listener(reduced);
+  }
+
+  get subscribers(): number {
+    return this.listeners.size;
+  }
+}
+
+export interface SizeWatch {
+  readonly elements: readonly Element[];
+  readonly notify: () => void;
+  stopped: boolean;
+}
+
+export class FakeViewport implements ViewportWatch {
+  readonly sizeWatches: SizeWatch[] = [];
+  readonly viewportListeners = new Set<() => void>();
+  /** The box's transition at each forced layout: 'none' proves an instant placement. */
+  readonly transitionsAtFlush: string[] = [];
+
+  watchSizes(elements: readonly Element[], onResize: () => void) {
+    const watch: SizeWatch = { elements, notify: onResize, stopped: false };
+    this.sizeWatches.push(watch);
+    return () => void (watch.stopped = true);
+  }
+
+  onViewportResize(listener: () => void) {
+    this.viewportListeners.add(listener);
+    return () => void this.viewportListeners.delete(listener);
+  }
+
+  flushLayout(element: Element): void {
+    this.transitionsAtFlush.push((element as HTMLElement).style.transition);
+  }
+
+  resizeViewport(): void {
+    for (const listener of this.viewportListeners) listener();
+  }
+
+  get activeSizeWatches(): SizeWatch[] {
+    return this.sizeWatches.filter((w) => !w.stopped);
+  }
+}
+
+export function fakeStageServices(reduced = false) {
+  const time = new FakeTime();
+  const animator = new RecordingAnimator();
+  const reducedMotion = new FakeReducedMotion(reduced);
+  const viewport = new FakeViewport();
+  const services: StageServices = { now: time.now, timers: time.timers, animator, reducedMotion, viewport };
+  return { services, time, animator, reducedMotion, viewport };
+}

@@ -1,0 +1,38 @@
+import { describe, expect, it } from 'vitest';
+import type { PhaseName } from '../session/protocols';
+import type { SessionState } from '../session/sessionController';
+import { nextPaintPair, orbColorVars, paintKeyFor, type PaintKey } from './orbPaint';
+
+describe('paint key', () => {
+  it.each<[SessionState, PhaseName, PaintKey]>([
+    ['setup', 'Inhale', 'preview'],
+    ['paused', 'Exhale', 'preview'],
+    ['practice', 'Inhale', 'phase-inhale'],
+    ['practice', 'Hold', 'phase-hold'],
+    ['practice', 'Exhale', 'phase-exhale'],
+    ['practice', 'Pause', 'phase-hold'],
+    ['completed', 'Exhale', 'phase-inhale'],
+  ])('in %s during %s is %s', (state, phase, key) => {
+    expect(paintKeyFor(state, phase)).toBe(key);
+  });
+});
+
+describe('paint pair', () => {
+  it('keeps the same record while the key stays, and moves the old key to previous on a change', () => {
+    const start = { current: 'preview', previous: 'preview' } as const;
+    expect(nextPaintPair(start, 'preview')).toBe(start);
+    const once = nextPaintPair(start, 'phase-inhale');
+    expect(once).toEqual({ current: 'phase-inhale', previous: 'preview' });
+    expect(nextPaintPair(once, 'phase-hold')).toEqual({ current: 'phase-hold', previous: 'phase-inhale' });
+  });
+});
+
+describe('orb colour variables', () => {
+  it('name the key, its highlight and its edge, falling back to the light inhale colours', () => {
+    expect(orbColorVars('phase-hold')).toEqual({
+      '--orb-color': 'var(--phase-hold, #8addf5)',
+      '--orb-highlight': 'var(--phase-hold-highlight, #dbf6fd)',
+      '--orb-edge': 'var(--phase-hold-edge, #a4e7f8)',
+    });
+  });
+});
