@@ -1,6 +1,7 @@
 import { act, fireEvent, render } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
 import { LocaleContext } from '../screens/LocaleContext';
+import type { Locale } from '../screens/texts';
 import { BreathOrb, type BreathOrbProps } from './BreathOrb';
 import { fakeStageServices } from './fakeStageServices';
 import { StageServicesContext } from './StageServices';
@@ -16,7 +17,10 @@ const practice: BreathOrbProps = {
   sampledAtMs: 0,
 };
 
-function setup(props: BreathOrbProps, { reduced = false, locale = 'en' } = {}) {
+function setup(
+  props: BreathOrbProps,
+  { reduced = false, locale = 'en' }: { reduced?: boolean; locale?: Locale } = {},
+) {
   const fakes = fakeStageServices(reduced);
   const view = (p: BreathOrbProps) => (
     <LocaleContext.Provider value={{ locale, version: '1.3.0' }}>
