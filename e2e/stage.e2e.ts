@@ -1,0 +1,156 @@
+import { expect, test } from '@playwright/test';
+import { expectOrbOnAnchor, orbCentre, sessionState, startPractice } from './stageHelpers';
+
+test.use({ viewport: { width: 390, height: 800 } });
+
+test.beforeEach(async ({ page }) => {
+  await page.clock.install();
+  await page.goto('/');
+  await expect(page.locator('.tl-shared-orb[data-positioned]')).toBeAttached();
+});
+
+test('after every change of state the orb glides onto the anchor of the screen on show', async ({ page }) => {
+  expect((await expectOrbOnAnchor(page)).anchorWidth).toBeCloseTo(222.3, 1);
+
+  await page.getByRole('button', { name: '2 minutes' }).click();
+  await startPractice(page);
+  expect((await expectOrbOnAnchor(page)).anchorWidth).toBeCloseTo(343.2, 1);
+
+  await page.keyboard.press('Escape');
+  await expect(page.locator('.tl-app')).toHaveAttribute('data-session-state', 'paused');
+  expect((await expectOrbOnAnchor(page)).anchorWidth).toBeCloseTo(284.7, 1);
+
+  await page.locator('body').press('Space');
+  await expect(page.locator('.tl-app')).toHaveAttribute('data-session-state', 'practice');
+  await expectOrbOnAnchor(page);
+
+  await page.clock.runFor(125_000);
+  await expect(page.locator('.tl-app')).toHaveAttribute('data-session-state', 'completed');
+  expect((await expectOrbOnAnchor(page)).anchorWidth).toBeCloseTo(296, 1);
+
+  await page.getByRole('button', { name: 'Back to home' }).click();
+  await expect(page.locator('.tl-app')).toHaveAttribute('data-session-state', 'setup');
+  await expectOrbOnAnchor(page);
+});
+
+test('a change of size snaps the orb onto its moved anchor', async ({ page }) => {
+  await startPractice(page);
+  await expectOrbOnAnchor(page);
+  await page.setViewportSize({ width: 360, height: 640 });
+  const geometry = await expectOrbOnAnchor(page);
+  // Short view: the practice anchor is min(0.88 × 360, 0.44 × 640).
+  expect(geometry.anchorWidth).toBeCloseTo(281.6, 1);
+});
+
+test('a tap on the orb does what the space bar does, and passes through on the completed screen', async ({
+  page,
+}) => {
+  const hit = page.locator('.tl-orb-hit');
+  await expect(hit).toHaveAccessibleName('Start practice');
+  await page.getByRole('button', { name: '2 minutes' }).click();
+  await page.clock.runFor(100);
+
+  await expect(async () => {
+    const { x, y } = await orbCentre(page);
+    await page.mouse.click(x, y);
+    await page.clock.runFor(50);
+    expect(await sessionState(page)).toBe('practice');
+  }).toPass();
+  await expect(hit).toHaveAccessibleName('Pause practice');
+
+  let { x, y } = await orbCentre(page);
+  await page.mouse.click(x, y);
+  await expect(page.locator('.tl-app')).toHaveAttribute('data-session-state', 'paused');
+  await expect(hit).toHaveAccessibleName('Resume practice');
+
+  ({ x, y } = await orbCentre(page));
+  await page.mouse.click(x, y);
+  await expect(page.locator('.tl-app')).toHaveAttribute('data-session-state', 'practice');
+
+  await page.clock.runFor(130_000);
+  await expect(page.locator('.tl-app')).toHaveAttribute('data-session-state', 'completed');
+  await expect(hit).toHaveAttribute('tabindex', '-1');
+  await expect(hit).toHaveAttribute('aria-hidden', 'true');
+  await expect(page.getByRole('button', { name: /practice/ })).toHaveCount(0);
+  await expectOrbOnAnchor(page);
+  ({ x, y } = await orbCentre(page));
+  const underTap = await page.evaluate(
+    ([px, py]) => {
+      const element = document.elementFromPoint(px, py);
+      return {
+        hit: !!element?.closest('.tl-shared-orb'),
+        screen: !!element?.closest('.tl-screen-layer--current'),
+      };
+    },
+    [x, y],
+  );
+  expect(underTap).toEqual({ hit: false, screen: true });
+  for (let i = 0; i < 8; i += 1) {
+    await page.keyboard.press('Tab');
+    await expect(hit).not.toBeFocused();
+  }
+  await page.mouse.click(x, y);
+  await page.clock.runFor(500);
+  expect(await sessionState(page)).toBe('completed');
+});
+
+test('the label shows the phase and its seconds in practice only', async ({ page }) => {
+  const label = page.locator('.tl-orb-label');
+  await expect(label).toHaveAttribute('aria-hidden', 'true');
+  await expect(label).toHaveCSS('opacity', '0');
+
+  await startPractice(page);
+  await expect(label).not.toHaveAttribute('aria-hidden');
+  await expect(label).toHaveCSS('opacity', '1');
+  await expect(label.locator('.tl-phase-name')).toHaveText('Inhale');
+  await expect(label.locator('.tl-phase-time')).toHaveText('4');
+  await page.clock.runFor(1000);
+  await expect(label.locator('.tl-phase-time')).toHaveText('3');
+  await page.clock.runFor(3000);
+  await expect(label.locator('.tl-phase-name')).toHaveText('Hold');
+  await expect(label.locator('.tl-phase-time')).toHaveText('4');
+  await expect(label.locator('.tl-phase-time')).toHaveCSS('font-variant-numeric', 'tabular-nums');
+
+  await page.keyboard.press('Escape');
+  await expect(label).toHaveAttribute('aria-hidden', 'true');
+  await expect(label).toHaveCSS('opacity', '0');
+});
+
+test.describe('under reduced motion', () => {
+  test.use({ reducedMotion: 'reduce' });
+
+  test('no outgoing layer ever appears and nothing animates through a session', async ({ page }) => {
+    await page.evaluate(() => {
+      const probe = { outgoing: 0, animations: 0, events: 0 };
+      (window as unknown as { probe: typeof probe }).probe = probe;
+      new MutationObserver(() => {
+        if (document.querySelector('.tl-screen-layer--outgoing')) probe.outgoing += 1;
+        probe.animations = Math.max(probe.animations, document.getAnimations().length);
+      }).observe(document.documentElement, { subtree: true, childList: true, attributes: true });
+      for (const type of ['transitionrun', 'animationstart']) {
+        document.addEventListener(type, () => (probe.events += 1), true);
+      }
+    });
+    const probe = () => page.evaluate(() => (window as unknown as { probe: unknown }).probe);
+    const animations = () => page.evaluate(() => document.getAnimations().length);
+
+    await page.getByRole('button', { name: '2 minutes' }).click();
+    await startPractice(page);
+    expect(await animations()).toBe(0);
+    await expectOrbOnAnchor(page);
+    await expect(page.locator('.tl-orb-breath')).toHaveCSS('transform', 'matrix(1.35, 0, 0, 1.35, 0, 0)');
+    await page.clock.runFor(10_000);
+    await expect(page.locator('.tl-orb-breath')).toHaveCSS('transform', 'matrix(1, 0, 0, 1, 0, 0)');
+    await page.keyboard.press('Escape');
+    await expect(page.locator('.tl-app')).toHaveAttribute('data-session-state', 'paused');
+    expect(await animations()).toBe(0);
+    await page.locator('body').press('Space');
+    await page.clock.runFor(130_000);
+    await expect(page.locator('.tl-app')).toHaveAttribute('data-session-state', 'completed');
+    await expectOrbOnAnchor(page);
+    await page.getByRole('button', { name: 'Back to home' }).click();
+    await expect(page.locator('.tl-app')).toHaveAttribute('data-session-state', 'setup');
+    expect(await animations()).toBe(0);
+    expect(await probe()).toEqual({ outgoing: 0, animations: 0, events: 0 });
+  });
+});

@@ -1,0 +1,78 @@
+import { expect, type Page } from '@playwright/test';
+
+export interface OrbGeometry {
+  dx: number;
+  dy: number;
+  boxWidth: number;
+  anchorWidth: number;
+}
+
+/** Where the orb box stands against the anchor of the screen on show. */
+export function orbGeometry(page: Page): Promise<OrbGeometry> {
+  return page.evaluate(() => {
+    const box = document.querySelector('.tl-shared-orb')!.getBoundingClientRect();
+    const anchor = document
+      .querySelector('.tl-screen-layer--current [data-orb-anchor]')!
+      .getBoundingClientRect();
+    return {
+      dx: box.left + box.width / 2 - (anchor.left + anchor.width / 2),
+      dy: box.top + box.height / 2 - (anchor.top + anchor.height / 2),
+      boxWidth: box.width,
+      anchorWidth: anchor.width,
+    };
+  });
+}
+
+/** Waits for the glide to end (the box runs no transition), then checks the box covers the anchor. */
+export async function expectOrbOnAnchor(page: Page): Promise<OrbGeometry> {
+  await expect
+    .poll(() => page.evaluate(() => document.querySelector('.tl-shared-orb')!.getAnimations().length))
+    .toBe(0);
+  const geometry = await orbGeometry(page);
+  expect(Math.abs(geometry.dx)).toBeLessThanOrEqual(1);
+  expect(Math.abs(geometry.dy)).toBeLessThanOrEqual(1);
+  expect(Math.abs(geometry.boxWidth - geometry.anchorWidth)).toBeLessThanOrEqual(0.5);
+  return geometry;
+}
+
+export const sessionState = (page: Page) => page.locator('.tl-app').getAttribute('data-session-state');
+
+/** Starts a practice with the Start button; a start before the stored choices load is refused. */
+export async function startPractice(page: Page): Promise<void> {
+  await expect(async () => {
+    await page.getByRole('button', { name: 'Start', exact: true }).click();
+    await page.clock.runFor(50);
+    expect(await sessionState(page)).toBe('practice');
+  }).toPass();
+}
+
+/** Centre of the orb box on screen. */
+export async function orbCentre(page: Page): Promise<{ x: number; y: number }> {
+  const box = (await page.locator('.tl-shared-orb').boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** Holds every running animation and transition at `ms` from its start, for a still frame. */
+export function seekAnimations(page: Page, ms: number): Promise<void> {
+  return page.evaluate((t) => {
+    for (const animation of document.getAnimations()) {
+      animation.pause();
+      animation.currentTime = t;
+    }
+  }, ms);
+}
+
+/** Finishes the colour and state transitions and holds the breathing half-way through its phase. */
+export function settleMidPhase(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    for (const animation of document.getAnimations()) {
+      if (animation instanceof CSSTransition || animation instanceof CSSAnimation) {
+        animation.finish();
+      } else {
+        const duration = Number(animation.effect?.getTiming().duration ?? 0);
+        animation.pause();
+        animation.currentTime = duration / 2;
+      }
+    }
+  });
+}
