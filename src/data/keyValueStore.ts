@@ -39,3 +39,12 @@ export function createKeyValueStore(native: KeyValueStore, local: KeyValueStore)
     },
   };
 }
+
+/** Issues a write that nobody waits for; its failure, however it comes, is ignored. */
+export function writeWithoutWaiting(write: () => Promise<void>): void {
+  try {
+    write().catch(() => {});
+  } catch {
+    // Ignored like a rejected write.
+  }
+}

@@ -6,7 +6,7 @@ import type {
   StartupLoader,
   StateWatcher,
 } from '../session/sessionController';
-import type { KeyValueStore } from './keyValueStore';
+import { writeWithoutWaiting, type KeyValueStore } from './keyValueStore';
 
 export const preferencesKey = 'tideloom_preferences_v2';
 
@@ -123,11 +123,8 @@ export function preferencesSaver(store: KeyValueStore): StateWatcher {
     watch: (s) => [s.protocolId, s.durationMinutes, s.soundEnabled, s.vibrationEnabled, s.preferences],
     run: (state) => {
       if (!state.loaded) return;
-      try {
-        store.setItem(preferencesKey, serializePreferences(state)).catch(() => {});
-      } catch {
-        // Ignored like a rejected write.
-      }
+      const text = serializePreferences(state);
+      writeWithoutWaiting(() => store.setItem(preferencesKey, text));
     },
   };
 }
