@@ -1,4 +1,5 @@
 import { localDataExtensions } from './data/localData';
+import { ReviewPrompt } from './data/ReviewPrompt';
 import { browserTimers, monotonicNow } from './platform/clock';
 import { browserLifecycle } from './platform/lifecycle';
 import { mergeExtensions } from './session/extensions';
@@ -18,5 +19,10 @@ export function createAppController(): SessionController {
 
 export function TideLoomApp() {
   const [controller, state] = useController(createAppController);
-  return <SessionControls controller={controller} state={state} />;
+  return (
+    <>
+      <SessionControls controller={controller} state={state} />
+      <ReviewPrompt isOpen={state.reviewOpen} onClose={() => controller.setReviewOpen(false)} />
+    </>
+  );
 }
