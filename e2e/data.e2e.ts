@@ -40,6 +40,18 @@ async function completeSession(page: Page, start: 'Start' | 'Start again' = 'Sta
   await expect(sessionRoot(page)).toHaveAttribute('data-session-state', 'completed');
 }
 
+/** Completes a session and waits out the review delay, so an eligible prompt is open. */
+async function completeAndWaitForPrompt(page: Page) {
+  await completeSession(page);
+  await page.clock.runFor(1200);
+}
+
+async function expectNoPromptAfterNextCompletion(page: Page) {
+  await completeSession(page, 'Start again');
+  await page.clock.runFor(5000);
+  await expect(reviewDialog(page)).toHaveCount(0);
+}
+
 test.describe('stored preferences', () => {
   test('the first load stores exactly the compact default record', async ({ page }) => {
     await open(page);
@@ -126,22 +138,18 @@ test.describe('review prompt', () => {
     ['the backdrop', (page: Page) => page.locator('.tl-review-backdrop').click({ position: { x: 8, y: 8 } })],
   ] as const) {
     test(`dismissing by ${way} stores the time and the prompt never returns`, async ({ page }) => {
-      await completeSession(page);
-      await page.clock.runFor(1200);
+      await completeAndWaitForPrompt(page);
       await expect(reviewDialog(page)).toBeVisible();
       const now = await page.evaluate(() => Date.now());
       await dismiss(page);
       await expect(reviewDialog(page)).toHaveCount(0);
       expect(await stored(page, 'tideloom_review_dismissed')).toBe(String(now));
-      await completeSession(page, 'Start again');
-      await page.clock.runFor(5000);
-      await expect(reviewDialog(page)).toHaveCount(0);
+      await expectNoPromptAfterNextCompletion(page);
     });
   }
 
   test('a tap inside the card keeps the prompt open', async ({ page }) => {
-    await completeSession(page);
-    await page.clock.runFor(1200);
+    await completeAndWaitForPrompt(page);
     await page.getByText('Share your experience on RuStore.').click();
     await expect(reviewDialog(page)).toBeVisible();
     expect(await stored(page, 'tideloom_review_dismissed')).toBeNull();
@@ -153,8 +161,7 @@ test.describe('review prompt', () => {
       Object.assign(window, { tlOpened: opened });
       window.open = (...args: unknown[]) => (opened.push(args), null);
     });
-    await completeSession(page);
-    await page.clock.runFor(1200);
+    await completeAndWaitForPrompt(page);
     await page.getByRole('button', { name: 'Rate on RuStore' }).click();
     await expect(reviewDialog(page)).toHaveCount(0);
     const opened = await page.evaluate(() => (window as unknown as { tlOpened: unknown[][] }).tlOpened);
@@ -162,9 +169,7 @@ test.describe('review prompt', () => {
       ['https://www.rustore.ru/catalog/app/com.tideloom.app', '_system', 'noopener,noreferrer'],
     ]);
     expect(await stored(page, 'tideloom_has_reviewed')).toBe('true');
-    await completeSession(page, 'Start again');
-    await page.clock.runFor(5000);
-    await expect(reviewDialog(page)).toHaveCount(0);
+    await expectNoPromptAfterNextCompletion(page);
   });
 
   test('Start again within 1.2 s shows no prompt, not even over the next session', async ({ page }) => {
