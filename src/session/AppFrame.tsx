@@ -4,7 +4,11 @@ import { CompletedScreen } from '../screens/CompletedScreen';
 import { PausedScreen } from '../screens/PausedScreen';
 import { PracticeScreen } from '../screens/PracticeScreen';
 import { SetupScreen } from '../screens/SetupScreen';
-import type { UiTextKey } from '../screens/texts';
+import { useLocale } from '../screens/LocaleContext';
+import { uiText, type UiTextKey } from '../screens/texts';
+import { CompletionWaves } from '../stage/CompletionWaves';
+import { ScreenStack } from '../stage/ScreenStack';
+import { SharedOrb } from '../stage/SharedOrb';
 import { installSessionKeys, type KeyMirror } from './keyboard';
 import type { EngineState, ProtocolId } from './protocols';
 import type { ControllerState, SessionController, SessionState } from './sessionController';
@@ -28,15 +32,11 @@ export interface AppFrameProps {
   handleStartAgain: () => void;
   handleBackToHome: () => void;
   onSettings: () => void;
-  /** Beneath the screens: the completion waves. */
-  background?: ComponentChildren;
-  /** Over the current screen's anchor: the shared orb. */
-  orb?: ComponentChildren;
   /** The controller's dialogs, above everything else, in the order given. */
   overlay?: ComponentChildren;
 }
 
-type ScreenInputs = Omit<AppFrameProps, 'background' | 'orb' | 'overlay'>;
+type ScreenInputs = Omit<AppFrameProps, 'overlay'>;
 
 /** The frame's inputs from the controller's state and its handlers. */
 export function frameInputs(controller: SessionController, state: ControllerState): ScreenInputs {
@@ -132,7 +132,8 @@ export function RoutedScreen(props: ScreenInputs) {
 }
 
 /** The one full-screen view: the routed screen, the layers around it and the session keys. */
-export function AppFrame({ background, orb, overlay, ...inputs }: AppFrameProps) {
+export function AppFrame({ overlay, ...inputs }: AppFrameProps) {
+  const { locale } = useLocale();
   const keyMirrorRef = useRef<KeyMirror>(inputs);
 
   // Rewrite the key mirror after every draw, before any further key press can arrive.
@@ -149,16 +150,26 @@ export function AppFrame({ background, orb, overlay, ...inputs }: AppFrameProps)
   // Space and Escape, for the frame's whole life; the listener reads the mirror.
   useEffect(() => installSessionKeys(keyMirrorRef), []);
 
+  const { sessionState, engineState } = inputs;
+  const { onActivate, actionLabel } = orbActivation(sessionState, inputs);
   return (
-    <div class="tl-app" data-session-state={inputs.sessionState}>
-      {/* Background layer: the completion waves go here. */}
-      {background}
-      <div class="tl-screen-stack">
-        <div class="tl-screen-layer tl-screen-layer--current">
-          <RoutedScreen {...inputs} />
-        </div>
-      </div>
-      {orb}
+    <div class="tl-app" data-session-state={sessionState}>
+      <CompletionWaves visible={sessionState === 'completed'} />
+      <ScreenStack screen={sessionState}>
+        <RoutedScreen {...inputs} />
+      </ScreenStack>
+      <SharedOrb
+        sessionState={sessionState}
+        currentPhase={engineState.currentPhase}
+        phaseIndex={engineState.phaseIndex}
+        totalPhasesInCycle={engineState.totalPhasesInCycle}
+        phaseRemainingSeconds={engineState.phaseRemainingSeconds}
+        phaseDurationSeconds={engineState.phaseDurationSeconds}
+        phaseElapsedSeconds={engineState.phaseElapsedSeconds}
+        sampledAtMs={engineState.sampledAtMs}
+        onActivate={onActivate}
+        actionLabel={actionLabel && uiText[locale][actionLabel]}
+      />
       {overlay}
     </div>
   );
