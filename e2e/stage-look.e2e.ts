@@ -1,6 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 import { getProtocol, type ProtocolId } from '../src/session/protocols';
-import { orbCentre, seekAnimations, settleMidPhase, startPractice } from './stageHelpers';
+import {
+  openWithStoppedClock,
+  orbCentre,
+  seekAnimations,
+  settleMidPhase,
+  startPractice,
+} from './stageHelpers';
 
 const paintOf = { Inhale: 'phase-inhale', Hold: 'phase-hold', Exhale: 'phase-exhale', Pause: 'phase-hold' };
 const labelOf = { Inhale: 'Inhale', Hold: 'Hold', Exhale: 'Exhale', Pause: 'Hold' };
@@ -17,13 +23,13 @@ for (const colorScheme of ['light', 'dark'] as const) {
 
     for (const protocolId of ['box', '4-7-8'] as const) {
       test(`breathes through every phase of ${protocolId}`, async ({ page }, testInfo) => {
-        await page.clock.install();
-        await page.goto('/');
+        await openWithStoppedClock(page);
         await page.getByRole('button', { name: pillOf[protocolId], exact: true }).click();
         await startPractice(page);
         const { phases } = getProtocol(protocolId);
         for (const [index, phase] of phases.entries()) {
           await expect(page.locator('.tl-phase-name')).toHaveText(labelOf[phase.name]);
+          await expect(page.locator('.tl-phase-time')).toHaveText(String(phase.duration));
           await expect(page.locator('.tl-orb-paint--sphere[data-active]')).toHaveAttribute(
             'data-paint',
             paintOf[phase.name],
@@ -45,9 +51,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
 test('the start glide carries the orb from the setup anchor to the practice anchor in half a second', async ({
   page,
 }, testInfo) => {
-  await page.clock.install();
-  await page.goto('/');
-  await expect(page.locator('.tl-shared-orb[data-positioned]')).toBeAttached();
+  await openWithStoppedClock(page);
   await startPractice(page);
   const widths: number[] = [];
   for (const ms of [0, 100, 200, 300, 400, 500]) {

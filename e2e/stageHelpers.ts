@@ -37,6 +37,18 @@ export async function expectOrbOnAnchor(page: Page): Promise<OrbGeometry> {
 
 export const sessionState = (page: Page) => page.locator('.tl-app').getAttribute('data-session-state');
 
+/**
+ * Opens the app on an installed clock, then stops that clock: from here on only runFor moves
+ * time, so phases and the screen stack's timer wait for the test however long it takes.
+ */
+export async function openWithStoppedClock(page: Page): Promise<void> {
+  const start = Date.parse('2026-03-02T09:00:00');
+  await page.clock.install({ time: start });
+  await page.goto('/');
+  await expect(page.locator('.tl-shared-orb[data-positioned]')).toBeAttached();
+  await page.clock.pauseAt(start + 60_000);
+}
+
 /** Starts a practice with the Start button; a start before the stored choices load is refused. */
 export async function startPractice(page: Page): Promise<void> {
   await expect(async () => {
