@@ -10,7 +10,8 @@ import { chromium, type Browser, type CDPSession, type Page } from '@playwright/
 import { findChromium } from './browser.mjs';
 import { check, intervalStats, perSecond, type BudgetCheck, type Metrics } from './benchStats';
 
-const port = Number(process.env.BENCH_PORT ?? 4190);
+// An unusual port, so that the benchmark never measures some other server that happens to listen.
+const port = Number(process.env.BENCH_PORT ?? 4197);
 const practiceSeconds = Number(process.env.BENCH_SECONDS ?? 60);
 const baseUrl = `http://localhost:${port}/`;
 
@@ -100,8 +101,17 @@ async function snapshot(page: Page, cdp: CDPSession): Promise<Snapshot> {
   };
 }
 
-async function openApp(browser: Browser, withClock: boolean) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+async function openApp(
+  browser: Browser,
+  withClock: boolean,
+  reducedMotion: 'reduce' | 'no-preference' = 'no-preference',
+) {
+  // A phone: touches leave no hovering pointer behind for the browser to hit-test after each change.
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    reducedMotion,
+  });
   const page = await context.newPage();
   await page.addInitScript(instrument);
   if (withClock) await page.clock.install();
@@ -115,7 +125,7 @@ async function openApp(browser: Browser, withClock: boolean) {
 /** A start before the stored choices have loaded is refused; try until the practice shows. */
 async function startPractice(page: Page, afterClick: () => Promise<void>) {
   for (let attempt = 0; attempt < 50; attempt += 1) {
-    await page.getByRole('button', { name: 'Start', exact: true }).click();
+    await page.getByRole('button', { name: 'Start', exact: true }).tap();
     await afterClick();
     if ((await page.locator('.tl-app').getAttribute('data-session-state')) === 'practice') return;
   }
@@ -124,8 +134,8 @@ async function startPractice(page: Page, afterClick: () => Promise<void>) {
 
 const round = (value: number, digits = 2) => +value.toFixed(digits);
 
-async function realTimeMinute(browser: Browser) {
-  const { context, page, cdp } = await openApp(browser, false);
+async function realTimeMinute(browser: Browser, reducedMotion: 'reduce' | 'no-preference' = 'no-preference') {
+  const { context, page, cdp } = await openApp(browser, false, reducedMotion);
   await startPractice(page, () => page.waitForTimeout(100));
   await page.evaluate(watchRenders);
   const before = await snapshot(page, cdp);
@@ -156,7 +166,7 @@ async function realTimeMinute(browser: Browser) {
 
 async function tenMinuteSession(browser: Browser) {
   const { context, page, cdp } = await openApp(browser, true);
-  await page.getByRole('button', { name: '10 minutes' }).click();
+  await page.getByRole('button', { name: '10 minutes' }).tap();
   const settle = async () => {
     await page.clock.runFor(1000);
     await page.waitForTimeout(700);
@@ -171,7 +181,7 @@ async function tenMinuteSession(browser: Browser) {
   const state = await page.locator('.tl-app').getAttribute('data-session-state');
   await settle();
   const atCompletion = await snapshot(page, cdp);
-  await page.getByRole('button', { name: 'Back to home' }).click();
+  await page.getByRole('button', { name: 'Back to home' }).tap();
   await settle();
   const afterBackHome = await snapshot(page, cdp);
   await context.close();
@@ -180,13 +190,15 @@ async function tenMinuteSession(browser: Browser) {
 
 function startPreview(): ChildProcess {
   return spawn('npx', ['vite', 'preview', '--port', String(port), '--strictPort'], {
-    stdio: 'ignore',
+    stdio: ['ignore', 'ignore', 'inherit'],
     detached: true,
   });
 }
 
-async function waitForServer() {
+async function waitForServer(preview: ChildProcess) {
   for (let i = 0; i < 100; i += 1) {
+    if (preview.exitCode !== null)
+      throw new Error(`The preview server on port ${port} stopped; set BENCH_PORT to a free port.`);
     try {
       if ((await fetch(baseUrl)).ok) return;
     } catch {
@@ -200,13 +212,19 @@ async function waitForServer() {
 async function main() {
   const preview = startPreview();
   const stopPreview = () => {
-    if (preview.pid) process.kill(-preview.pid, 'SIGTERM');
+    try {
+      if (preview.pid) process.kill(-preview.pid, 'SIGTERM');
+    } catch {
+      // The server has already gone.
+    }
   };
   try {
-    await waitForServer();
+    await waitForServer(preview);
     const browser = await chromium.launch({ executablePath: findChromium() });
     try {
       const minute = await realTimeMinute(browser);
+      // The same minute with nothing animated: the share of the work that the motion itself costs.
+      const stillMinute = await realTimeMinute(browser, 'reduce');
       const session = await tenMinuteSession(browser);
       const budgets: BudgetCheck[] = [
         check('script ms per second', minute.scriptMsPerSecond, 2),
@@ -226,7 +244,7 @@ async function main() {
         ),
         check('10-minute session completed', session.completed ? 0 : 1, 0),
       ];
-      const report = { minute, session, budgets };
+      const report = { minute, stillMinute, session, budgets };
       mkdirSync('bench-results', { recursive: true });
       writeFileSync('bench-results/bench.json', `${JSON.stringify(report, null, 2)}\n`);
       console.log(JSON.stringify(report, null, 2));

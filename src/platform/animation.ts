@@ -6,19 +6,12 @@
 export interface Animator {
   animate(element: Element, keyframes: Keyframe[], options: KeyframeAnimationOptions): Animation | undefined;
   cancel(animation: Animation | undefined): void;
-  /** The uniform scale the element shows at this moment, a running animation included; 1 when none. */
-  shownScale(element: Element): number;
-}
-
-/** Reads the x scale of a computed transform ("none", "matrix(...)" or "matrix3d(...)"). */
-export function scaleOfTransform(transform: string | null | undefined): number {
-  if (!transform || transform === 'none') return 1;
-  const match = /^matrix(3d)?\(([^)]*)\)$/.exec(transform.trim());
-  if (!match) return 1;
-  const values = match[2].split(',').map(Number);
-  const [a, b] = values;
-  if (!Number.isFinite(a) || !Number.isFinite(b)) return 1;
-  return Math.hypot(a, b);
+  /**
+   * How far the animation has come, its easing applied (0 to 1; 1 once it holds its end), or
+   * undefined when it is not in effect. Reading timing needs no style work, unlike reading the
+   * element's computed transform, which would force a style recalculation of everything changed.
+   */
+  progress(animation: Animation | undefined): number | undefined;
 }
 
 export const browserAnimator: Animator = {
@@ -37,8 +30,12 @@ export const browserAnimator: Animator = {
       // An animation whose element already left the document has nothing left to cancel.
     }
   },
-  shownScale(element) {
-    if (typeof getComputedStyle !== 'function') return 1;
-    return scaleOfTransform(getComputedStyle(element).transform);
+  progress(animation) {
+    try {
+      const progress = animation?.effect?.getComputedTiming().progress;
+      return typeof progress === 'number' ? progress : undefined;
+    } catch {
+      return undefined;
+    }
   },
 };

@@ -132,7 +132,6 @@ describe('BreathOrb breathing motion', () => {
     expect(orb.animator.running).toHaveLength(1);
     expect(orb.animator.running[0].options).toMatchObject({ duration: 500, fill: 'forwards' });
 
-    orb.animator.scaleShown = 1;
     orb.time.nowMs = 0;
     orb.rerender(practice);
     const [breath, sweep] = orb.animator.running;
@@ -146,6 +145,41 @@ describe('BreathOrb breathing motion', () => {
     expect(scales(sweep.keyframes)).toEqual(['rotate(-90deg)', 'rotate(0deg)']);
   });
 
+  it('a publication that changes only the numbers touches nothing but the label number', async () => {
+    const orb = setup(practice);
+    const changed: string[] = [];
+    const observer = new MutationObserver((records) => {
+      for (const record of records) {
+        const element = record.target instanceof Element ? record.target : record.target.parentElement;
+        changed.push(element?.className ?? '?');
+      }
+    });
+    observer.observe(orb.container, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      characterData: true,
+    });
+    orb.rerender({ ...practice, phaseRemainingSeconds: 3, phaseElapsedSeconds: 1, sampledAtMs: 1000 });
+    await Promise.resolve();
+    observer.disconnect();
+    expect(new Set(changed)).toEqual(new Set(['tl-phase-time']));
+  });
+
+  it('a change within half a second leaves from the scale the sphere has reached', () => {
+    const orb = setup(practice);
+    orb.animator.running[0].progress = 0.5;
+    orb.rerender({ ...practice, sessionState: 'paused' });
+    const [settle] = orb.animator.running;
+    expect(scales(settle.keyframes)).toEqual(['scale(1.175)', 'scale(1)']);
+    expect(settle.options).toMatchObject({ duration: 500, easing: 'cubic-bezier(0.22, 1, 0.36, 1)' });
+
+    settle.progress = 0.4;
+    orb.rerender(practice);
+    const shown = 1.175 + (1 - 1.175) * 0.4;
+    expect(orb.animator.running[0].keyframes[0].transform).toBe(`scale(${shown})`);
+  });
+
   it('re-plans at a phase change but not at a publication that changes only the numbers', () => {
     const orb = setup(practice);
     const planned = orb.animator.started.length;
@@ -153,7 +187,6 @@ describe('BreathOrb breathing motion', () => {
     expect(orb.animator.started).toHaveLength(planned);
 
     orb.time.nowMs = 4000;
-    orb.animator.scaleShown = 1.35;
     orb.rerender({
       ...practice,
       currentPhase: 'Hold',

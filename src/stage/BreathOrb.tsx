@@ -1,10 +1,12 @@
 import { Check, Pause } from 'lucide-preact';
+import type { RefObject } from 'preact';
+import { memo } from './memo';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { useLocale } from '../screens/LocaleContext';
 import { phaseLabels } from '../screens/texts';
 import type { PhaseName } from '../session/protocols';
 import type { SessionState } from '../session/sessionController';
-import { planBreathMotion } from './breathMotion';
+import { planBreathMotion, scaleAtProgress, type ScaleKeyframe } from './breathMotion';
 import {
   markerLayout,
   modeScale,
@@ -35,8 +37,108 @@ export interface BreathOrbProps {
 
 interface RunningMotion {
   breath?: Animation;
+  breathFrames?: readonly ScaleKeyframe[];
   sweep?: Animation;
+  /** The breath element's transform when no animation holds it. */
+  restingScale: number;
 }
+
+const flag = (on: boolean) => (on ? '' : undefined);
+
+// The parts below change only with the state or the phase; kept apart, so that the
+// once-a-second redraw of the label's number skips them.
+
+const OrbitTrack = memo(function OrbitTrack() {
+  return (
+    <svg class="tl-orbit tl-orbit-track" viewBox="0 0 300 300" aria-hidden="true">
+      <circle cx="150" cy="150" r={orbitRadius} />
+    </svg>
+  );
+});
+
+interface OrbitProgressProps {
+  segments: number;
+  phaseIndex: number;
+  visible: boolean;
+  sweepRef: RefObject<HTMLDivElement | null>;
+}
+
+const OrbitProgress = memo(function OrbitProgress({
+  segments,
+  phaseIndex,
+  visible,
+  sweepRef,
+}: OrbitProgressProps) {
+  return (
+    <div
+      class="tl-orbit-progress"
+      data-visible={flag(visible)}
+      style={{
+        clipPath: wedgeOutline(segments),
+        transform: `rotate(${wedgeTurnDegrees(phaseIndex, segments)}deg)`,
+      }}
+      aria-hidden="true"
+    >
+      <div class="tl-orbit-sweep" ref={sweepRef}>
+        <svg viewBox="0 0 300 300">
+          <circle
+            cx="150"
+            cy="150"
+            r={orbitRadius}
+            stroke-dasharray={sweepDashArray(segments)}
+            transform="rotate(-90 150 150)"
+          />
+        </svg>
+      </div>
+    </div>
+  );
+});
+
+interface OrbitMarkersProps {
+  sessionState: SessionState;
+  segments: number;
+  phaseIndex: number;
+}
+
+const OrbitMarkers = memo(function OrbitMarkers({ sessionState, segments, phaseIndex }: OrbitMarkersProps) {
+  return (
+    <svg class="tl-orbit-markers" viewBox="0 0 300 300" aria-hidden="true">
+      {markerLayout(sessionState, segments, phaseIndex).map((marker, a) => (
+        <circle
+          key={a}
+          class="tl-orbit-marker"
+          r={marker.radius}
+          data-visible={flag(marker.visible)}
+          style={{
+            transform: `translate(${marker.x}px, ${marker.y}px)`,
+            fill: `var(--marker-${marker.color})`,
+          }}
+        />
+      ))}
+    </svg>
+  );
+});
+
+const OrbIcons = memo(function OrbIcons({ sessionState }: { sessionState: SessionState }) {
+  return (
+    <>
+      <div
+        class="tl-orb-icon tl-orb-icon--pause"
+        data-visible={flag(sessionState === 'paused')}
+        aria-hidden="true"
+      >
+        <Pause size={44} fill="currentColor" strokeWidth={1.2} />
+      </div>
+      <div
+        class="tl-orb-icon tl-orb-icon--check"
+        data-visible={flag(sessionState === 'completed')}
+        aria-hidden="true"
+      >
+        <Check size={58} strokeWidth={2} />
+      </div>
+    </>
+  );
+});
 
 /** The paint pair moves in the same update that shows the new key, so the fade starts at once. */
 function usePaintPair(key: PaintPair['current']): PaintPair {
@@ -63,7 +165,7 @@ export function BreathOrb(props: BreathOrbProps) {
 
   const breathRef = useRef<HTMLDivElement>(null);
   const sweepRef = useRef<HTMLDivElement>(null);
-  const runningRef = useRef<RunningMotion>({});
+  const runningRef = useRef<RunningMotion>({ restingScale: 1 });
   const previousStateRef = useRef(sessionState);
   const latestInputsRef = useRef(props);
 
@@ -78,11 +180,15 @@ export function BreathOrb(props: BreathOrbProps) {
     const sweep = sweepRef.current;
     if (!breath || !sweep) return;
     const inputs = latestInputsRef.current;
-    const shownScale = animator.shownScale(breath);
+    const running = runningRef.current;
+    const progress = animator.progress(running.breath);
+    const shownScale =
+      running.breathFrames && progress !== undefined
+        ? scaleAtProgress(running.breathFrames, progress)
+        : running.restingScale;
     breath.style.transform = `scale(${shownScale})`;
-    animator.cancel(runningRef.current.breath);
-    animator.cancel(runningRef.current.sweep);
-    runningRef.current = {};
+    animator.cancel(running.breath);
+    animator.cancel(running.sweep);
 
     const plan = planBreathMotion({
       sessionState: inputs.sessionState,
@@ -99,9 +205,12 @@ export function BreathOrb(props: BreathOrbProps) {
     previousStateRef.current = inputs.sessionState;
 
     breath.style.transform = `scale(${plan.restingScale})`;
+    const next: RunningMotion = { restingScale: plan.restingScale };
+    runningRef.current = next;
     if (plan.breath) {
       const { keyframes, durationMs, easing } = plan.breath;
-      runningRef.current.breath = animator.animate(
+      next.breathFrames = keyframes;
+      next.breath = animator.animate(
         breath,
         keyframes.map(({ offset, scale }) => ({ offset, transform: `scale(${scale})` })),
         { duration: durationMs, easing, fill: 'forwards' },
@@ -110,7 +219,7 @@ export function BreathOrb(props: BreathOrbProps) {
     sweep.style.transform = 'rotate(0deg)';
     if (plan.sweep) {
       const { keyframes, durationMs, easing } = plan.sweep;
-      runningRef.current.sweep = animator.animate(
+      next.sweep = animator.animate(
         sweep,
         keyframes.map(({ offset, rotateDeg }) => ({ offset, transform: `rotate(${rotateDeg}deg)` })),
         { duration: durationMs, easing, fill: 'forwards' },
@@ -124,15 +233,13 @@ export function BreathOrb(props: BreathOrbProps) {
     return () => {
       animator.cancel(motion.current.breath);
       animator.cancel(motion.current.sweep);
-      motion.current = {};
+      motion.current = { restingScale: motion.current.restingScale };
     };
   }, [animator]);
 
   const segments = segmentCount(sessionState, totalPhasesInCycle);
-  const markers = markerLayout(sessionState, segments, phaseIndex);
   const inPractice = sessionState === 'practice';
   const enabled = onActivate !== undefined;
-  const flag = (on: boolean) => (on ? '' : undefined);
 
   return (
     <div
@@ -141,44 +248,9 @@ export function BreathOrb(props: BreathOrbProps) {
       style={{ ...orbColorVars(pair.current), '--orb-mode-scale': String(modeScale(sessionState)) }}
     >
       <OrbPaints halo active={pair.current} previous={pair.previous} />
-      <svg class="tl-orbit tl-orbit-track" viewBox="0 0 300 300" aria-hidden="true">
-        <circle cx="150" cy="150" r={orbitRadius} />
-      </svg>
-      <div
-        class="tl-orbit-progress"
-        data-visible={flag(inPractice)}
-        style={{
-          clipPath: wedgeOutline(segments),
-          transform: `rotate(${wedgeTurnDegrees(phaseIndex, segments)}deg)`,
-        }}
-        aria-hidden="true"
-      >
-        <div class="tl-orbit-sweep" ref={sweepRef}>
-          <svg viewBox="0 0 300 300">
-            <circle
-              cx="150"
-              cy="150"
-              r={orbitRadius}
-              stroke-dasharray={sweepDashArray(segments)}
-              transform="rotate(-90 150 150)"
-            />
-          </svg>
-        </div>
-      </div>
-      <svg class="tl-orbit-markers" viewBox="0 0 300 300" aria-hidden="true">
-        {markers.map((marker, a) => (
-          <circle
-            key={a}
-            class="tl-orbit-marker"
-            r={marker.radius}
-            data-visible={flag(marker.visible)}
-            style={{
-              transform: `translate(${marker.x}px, ${marker.y}px)`,
-              fill: `var(--marker-${marker.color})`,
-            }}
-          />
-        ))}
-      </svg>
+      <OrbitTrack />
+      <OrbitProgress segments={segments} phaseIndex={phaseIndex} visible={inPractice} sweepRef={sweepRef} />
+      <OrbitMarkers sessionState={sessionState} segments={segments} phaseIndex={phaseIndex} />
       <div class="tl-orb-size">
         <div class="tl-orb-breath" ref={breathRef}>
           <OrbPaints active={pair.current} previous={pair.previous} base={pair.previous} />
@@ -199,20 +271,7 @@ export function BreathOrb(props: BreathOrbProps) {
           {phaseRemainingSeconds === undefined ? '' : Math.max(0, phaseRemainingSeconds)}
         </span>
       </div>
-      <div
-        class="tl-orb-icon tl-orb-icon--pause"
-        data-visible={flag(sessionState === 'paused')}
-        aria-hidden="true"
-      >
-        <Pause size={44} fill="currentColor" strokeWidth={1.2} />
-      </div>
-      <div
-        class="tl-orb-icon tl-orb-icon--check"
-        data-visible={flag(sessionState === 'completed')}
-        aria-hidden="true"
-      >
-        <Check size={58} strokeWidth={2} />
-      </div>
+      <OrbIcons sessionState={sessionState} />
     </div>
   );
 }

@@ -1,3 +1,4 @@
+import { memo } from './memo';
 import './CompletionWaves.css';
 
 /** Outlines in a 420 × 840 drawing, top band first; each reaches 40 units past both sides. */
@@ -8,7 +9,7 @@ const bands = [
 ];
 
 /** Decorative waves behind the completion screen. */
-export function CompletionWaves({ visible }: { visible: boolean }) {
+export const CompletionWaves = memo(function CompletionWaves({ visible }: { visible: boolean }) {
   return (
     <div class="tl-waves" data-visible={visible ? '' : undefined} aria-hidden="true">
       <svg viewBox="0 0 420 840" preserveAspectRatio="none" focusable="false">
@@ -18,4 +19,4 @@ export function CompletionWaves({ visible }: { visible: boolean }) {
       </svg>
     </div>
   );
-}
+});

@@ -1,3 +1,4 @@
+import { memo } from './memo';
 import { orbColorVars, paintKeys, type PaintKey } from './orbPaint';
 
 export interface OrbPaintsProps {
@@ -9,7 +10,7 @@ export interface OrbPaintsProps {
 }
 
 /** One set of colour layers, one per paint key; the styles fade the active one in over the rest. */
-export function OrbPaints({ active, previous, base, halo = false }: OrbPaintsProps) {
+export const OrbPaints = memo(function OrbPaints({ active, previous, base, halo = false }: OrbPaintsProps) {
   const kind = halo ? 'halo' : 'sphere';
   return (
     <>
@@ -28,4 +29,4 @@ export function OrbPaints({ active, previous, base, halo = false }: OrbPaintsPro
       ))}
     </>
   );
-}
+});

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { planBreathMotion, type BreathPlanInput } from './breathMotion';
+import { planBreathMotion, scaleAtProgress, type BreathPlanInput } from './breathMotion';
 
 const inhale: BreathPlanInput = {
   sessionState: 'practice',
@@ -119,5 +119,23 @@ describe('breathing motion plan', () => {
     expect(
       planBreathMotion({ ...inhale, sessionState: 'paused', reducedMotion: true }).breath,
     ).toBeUndefined();
+  });
+});
+
+describe('shown scale of a running plan', () => {
+  const blend = [
+    { offset: 0, scale: 1 },
+    { offset: 0.125, scale: 1.05 },
+    { offset: 1, scale: 1.35 },
+  ];
+
+  it.each([
+    [0, 1],
+    [0.0625, 1.025],
+    [0.125, 1.05],
+    [0.5625, 1.2],
+    [1, 1.35],
+  ])('at progress %f is %f', (progress, scale) => {
+    expect(scaleAtProgress(blend, progress)).toBeCloseTo(scale, 10);
   });
 });

@@ -91,3 +91,19 @@ export function planBreathMotion(input: BreathPlanInput): BreathPlan {
     },
   };
 }
+
+/** The scale keyframes give at an overall progress, interpolating linearly between them. */
+export function scaleAtProgress(keyframes: readonly ScaleKeyframe[], progress: number): number {
+  const last = keyframes[keyframes.length - 1];
+  if (!last) return 1;
+  if (progress >= last.offset) return last.scale;
+  for (let i = 1; i < keyframes.length; i += 1) {
+    const from = keyframes[i - 1];
+    const to = keyframes[i];
+    if (progress <= to.offset) {
+      const span = to.offset - from.offset;
+      return span > 0 ? from.scale + ((to.scale - from.scale) * (progress - from.offset)) / span : to.scale;
+    }
+  }
+  return keyframes[0].scale;
+}

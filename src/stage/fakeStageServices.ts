@@ -9,25 +9,30 @@ export interface RecordedAnimation {
   readonly keyframes: Keyframe[];
   readonly options: KeyframeAnimationOptions;
   cancelled: boolean;
+  /** What the animation reports as its eased progress; set by the test. */
+  progress?: number;
 }
 
-/** Records every animation it is asked to run; the shown scale is whatever the test sets. */
+/** Records every animation it is asked to run; each one's progress is whatever the test sets. */
 export class RecordingAnimator implements Animator {
   readonly started: RecordedAnimation[] = [];
-  scaleShown = 1;
+  private readonly records = new Map<Animation, RecordedAnimation>();
 
   animate(element: Element, keyframes: Keyframe[], options: KeyframeAnimationOptions): Animation {
     const record: RecordedAnimation = { element, keyframes, options, cancelled: false };
     this.started.push(record);
-    return { cancel: () => (record.cancelled = true) } as unknown as Animation;
+    const animation = { cancel: () => (record.cancelled = true) } as unknown as Animation;
+    this.records.set(animation, record);
+    return animation;
   }
 
   cancel(animation: Animation | undefined): void {
     animation?.cancel();
   }
 
-  shownScale(): number {
-    return this.scaleShown;
+  progress(animation: Animation | undefined): number | undefined {
+    const record = animation && this.records.get(animation);
+    return record && !record.cancelled ? record.progress : undefined;
   }
 
   get running(): RecordedAnimation[] {
