@@ -33,6 +33,23 @@ test('after every change of state the orb glides onto the anchor of the screen o
   await expectOrbOnAnchor(page);
 });
 
+test('a pause in the middle of an inhale settles from the size the sphere had reached', async ({ page }) => {
+  await startPractice(page);
+  await page.waitForTimeout(1200);
+  const shownScale = () =>
+    page.evaluate(
+      () => new DOMMatrix(getComputedStyle(document.querySelector('.tl-orb-breath')!).transform).a,
+    );
+  const reached = await shownScale();
+  expect(reached).toBeGreaterThan(1.03);
+  await page.keyboard.press('Escape');
+  const settleFrom = await page.evaluate(() => {
+    const [settle] = document.querySelector('.tl-orb-breath')!.getAnimations();
+    return new DOMMatrix(String((settle.effect as KeyframeEffect).getKeyframes()[0].transform)).a;
+  });
+  expect(Math.abs(settleFrom - reached)).toBeLessThan(0.02);
+});
+
 test('a change of size snaps the orb onto its moved anchor', async ({ page }) => {
   await startPractice(page);
   await expectOrbOnAnchor(page);
