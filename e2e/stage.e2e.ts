@@ -133,6 +133,30 @@ test('the label shows the phase and its seconds in practice only', async ({ page
   await expect(label).toHaveCSS('opacity', '0');
 });
 
+test('turning reduced motion on mid-phase stops the breathing at the end size; turning it off resumes the curve', async ({
+  page,
+}) => {
+  await startPractice(page);
+  await page.waitForTimeout(300);
+  const breath = page.locator('.tl-orb-breath');
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
+  await expect(breath).toHaveCSS('transform', 'matrix(1.35, 0, 0, 1.35, 0, 0)');
+
+  await page.clock.runFor(1000);
+  await page.emulateMedia({ reducedMotion: 'no-preference' });
+  await expect.poll(() => breath.evaluate((element) => element.getAnimations().length)).toBe(1);
+  const frames = await breath.evaluate((element) =>
+    (element.getAnimations()[0].effect as KeyframeEffect)
+      .getKeyframes()
+      .map((k) => new DOMMatrix(String(k.transform)).a),
+  );
+  // No half-second blend: straight from the curve's present value to the inhale's end.
+  expect(frames).toHaveLength(2);
+  expect(frames[0]).toBeGreaterThan(1.05);
+  expect(frames[1]).toBeCloseTo(1.35, 5);
+});
+
 test.describe('under reduced motion', () => {
   test.use({ reducedMotion: 'reduce' });
 
