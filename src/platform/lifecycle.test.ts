@@ -34,6 +34,8 @@ describe('onShellInactive', () => {
   it('reports only the inactive notice once the shell has registered the listener', async () => {
     const inactive = vi.fn();
     const unsubscribe = onShellInactive(inactive);
+    // The plugin loads on first use; the registration is asked for once it has.
+    await settle();
     shell.complete?.();
     await settle();
     shell.listeners[0]({ isActive: true });
@@ -47,6 +49,7 @@ describe('onShellInactive', () => {
     const inactive = vi.fn();
     const unsubscribe = onShellInactive(inactive);
     unsubscribe();
+    await settle();
     expect(shell.removed).toBe(0);
     shell.complete?.();
     await settle();

@@ -1,4 +1,3 @@
-import { App } from '@capacitor/app';
 import { isNativeShell } from './nativeShell';
 
 export type Unsubscribe = () => void;
@@ -36,15 +35,19 @@ export function onShellInactive(listener: () => void): Unsubscribe {
   if (!isNativeShell()) return () => {};
   let removed = false;
   let remove: (() => void) | undefined;
-  App.addListener('appStateChange', ({ isActive }) => {
-    if (!isActive && !removed) listener();
-  }).then(
-    (handle) => {
-      remove = () => void handle.remove().catch(() => {});
-      if (removed) remove();
-    },
-    () => {},
-  );
+  import('@capacitor/app')
+    .then(({ App }) =>
+      App.addListener('appStateChange', ({ isActive }) => {
+        if (!isActive && !removed) listener();
+      }),
+    )
+    .then(
+      (handle) => {
+        remove = () => void handle.remove().catch(() => {});
+        if (removed) remove();
+      },
+      () => {},
+    );
   return () => {
     removed = true;
     remove?.();

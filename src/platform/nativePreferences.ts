@@ -1,5 +1,7 @@
-import { Preferences } from '@capacitor/preferences';
 import { isNativeShell } from './nativeShell';
+
+// Loaded on first use, inside the shell only: a plain browser never downloads the plugin.
+const plugin = () => import('@capacitor/preferences').then((m) => m.Preferences);
 
 function unavailable(): Promise<never> {
   return Promise.reject(new Error('The native preference store exists only inside the native shell'));
@@ -12,15 +14,15 @@ function unavailable(): Promise<never> {
 export const nativePreferenceStore = {
   async getItem(key: string): Promise<string | null> {
     if (!isNativeShell()) return unavailable();
-    const { value } = await Preferences.get({ key });
+    const { value } = await (await plugin()).get({ key });
     return typeof value === 'string' ? value : null;
   },
   async setItem(key: string, value: string): Promise<void> {
     if (!isNativeShell()) return unavailable();
-    await Preferences.set({ key, value });
+    await (await plugin()).set({ key, value });
   },
   async removeItem(key: string): Promise<void> {
     if (!isNativeShell()) return unavailable();
-    await Preferences.remove({ key });
+    await (await plugin()).remove({ key });
   },
 };
