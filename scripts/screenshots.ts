@@ -1,5 +1,6 @@
-// Photographs the four screens at 390 × 844 in light and dark, English and Russian, from the
-// built app (run `npx vite build` first). Writes PNGs to screenshots/ (not committed).
+// Photographs the four screens at 390 × 844 (or SHOT_SIZE, e.g. 375x667) in light and dark,
+// English and Russian, from the built app (run `npx vite build` first). Writes PNGs to
+// screenshots/ (not committed).
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
@@ -7,7 +8,9 @@ import { preview } from 'vite';
 import { findChromium } from './browser.mjs';
 
 const outDir = join(process.cwd(), 'screenshots');
-const viewport = { width: 390, height: 844 };
+const [width, height] = (process.env.SHOT_SIZE ?? '390x844').split('x').map(Number);
+const viewport = { width, height };
+const sizeTag = process.env.SHOT_SIZE ? `-${process.env.SHOT_SIZE}` : '';
 
 // Until the shared orb is on the page, a dashed ring shows the room its anchor keeps.
 const anchorRing = `.tl-orb-anchor { outline: 1.5px dashed rgba(128, 140, 155, 0.55); border-radius: 50%; }`;
@@ -20,7 +23,7 @@ async function settle(page: Page) {
 
 async function shoot(page: Page, name: string) {
   await settle(page);
-  await page.screenshot({ path: join(outDir, `${name}.png`) });
+  await page.screenshot({ path: join(outDir, `${name}${sizeTag}.png`) });
 }
 
 async function main() {
