@@ -1,3 +1,4 @@
+import { cueExtensions } from './cues/cueExtensions';
 import { browserTimers, monotonicNow } from './platform/clock';
 import { browserLifecycle } from './platform/lifecycle';
 import { mergeExtensions } from './session/extensions';
@@ -11,7 +12,7 @@ export function createAppController(): SessionController {
     now: monotonicNow,
     timers: browserTimers,
     lifecycle: browserLifecycle,
-    extensions: mergeExtensions(),
+    extensions: mergeExtensions(cueExtensions()),
   });
 }
 
