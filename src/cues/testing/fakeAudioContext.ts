@@ -16,12 +16,16 @@ export class FakeParam {
   private intrinsic: number;
   private timeline: Automation[] = [];
 
-  constructor(defaultValue: number) {
+  /** `clock` is the context's time: while automation runs, `value` reads the level it has reached. */
+  constructor(
+    defaultValue: number,
+    private readonly clock: () => number,
+  ) {
     this.intrinsic = defaultValue;
   }
 
   get value(): number {
-    return this.intrinsic;
+    return this.timeline.length > 0 ? this.valueAt(this.clock()) : this.intrinsic;
   }
 
   set value(value: number) {
@@ -118,10 +122,12 @@ export class FakeNode {
 }
 
 export class FakeGain extends FakeNode {
-  readonly gain = new FakeParam(1);
+  readonly gain: FakeParam;
 
   constructor(context: FakeAudioContext) {
     super(context, 'gain');
+    this.gain = new FakeParam(1, () => context.currentTime);
+    if (context.withoutCancelAndHold) Object.assign(this.gain, { cancelAndHoldAtTime: undefined });
   }
 }
 
@@ -166,15 +172,26 @@ class FakeScheduledSource extends FakeNode {
 
 export class FakeOscillator extends FakeScheduledSource {
   type = 'sine';
-  readonly frequency = new FakeParam(440);
+  readonly frequency: FakeParam;
 
   constructor(context: FakeAudioContext) {
     super(context, 'oscillator');
+    this.frequency = new FakeParam(440, () => context.currentTime);
+  }
+
+  /** The frequency it was given, whether written or scheduled. */
+  get frequencyHz(): number {
+    for (const call of this.frequency.calls)
+      if (call.kind === 'set' || call.kind === 'value') return call.value;
+    return 440;
   }
 }
 
 export class FakeBuffer {
-  constructor(readonly name: string) {}
+  constructor(
+    readonly name: string,
+    readonly duration = 1,
+  ) {}
 }
 
 export class FakeBufferSource extends FakeScheduledSource {
@@ -183,6 +200,12 @@ export class FakeBufferSource extends FakeScheduledSource {
 
   constructor(context: FakeAudioContext) {
     super(context, 'bufferSource');
+  }
+
+  /** A source played once ends by itself when its buffer has run out. */
+  get naturalEnd(): number | undefined {
+    if (this.loop || !this.buffer || this.startTime === undefined) return undefined;
+    return this.startTime + this.buffer.duration;
   }
 }
 
@@ -194,6 +217,8 @@ export class FakeAudioContext {
   resumeCalls = 0;
   /** Makes resume reject. */
   failResume = false;
+  /** Gain stages made from now on lack cancelAndHoldAtTime, as in some browsers. */
+  withoutCancelAndHold = false;
   decoded: string[] = [];
 
   resume(): Promise<void> {
@@ -233,7 +258,9 @@ export class FakeAudioContext {
     this.currentTime += seconds;
     for (const node of this.nodes) {
       if (!(node instanceof FakeScheduledSource) || node.ended) continue;
-      if (node.stopTime !== undefined && node.stopTime <= this.currentTime) node.end();
+      const natural = node instanceof FakeBufferSource ? node.naturalEnd : undefined;
+      const endAt = Math.min(node.stopTime ?? Infinity, natural ?? Infinity);
+      if (endAt <= this.currentTime) node.end();
     }
   }
 
