@@ -1,4 +1,5 @@
 import { cueExtensions } from './cues/cueExtensions';
+import { localDataExtensions } from './data/localData';
 import { browserTimers, monotonicNow } from './platform/clock';
 import { browserLifecycle } from './platform/lifecycle';
 import { mergeExtensions } from './session/extensions';
@@ -12,7 +13,7 @@ export function createAppController(): SessionController {
     now: monotonicNow,
     timers: browserTimers,
     lifecycle: browserLifecycle,
-    extensions: mergeExtensions(cueExtensions()),
+    extensions: mergeExtensions(localDataExtensions(), cueExtensions()),
   });
 }
 

@@ -1,0 +1,35 @@
+import { browserTimers, wallNow, type OneShotTimers } from '../platform/clock';
+import type { ControllerExtensions } from '../session/sessionController';
+import type { KeyValueStore } from './keyValueStore';
+import { createPracticeStats } from './practiceStats';
+import { createReviewRule } from './reviewRule';
+import { storage } from './storage';
+import { preferencesLoader, preferencesSaver } from './storedPreferences';
+
+export interface LocalDataDeps {
+  store?: KeyValueStore;
+  now?: () => Date;
+  timers?: OneShotTimers;
+}
+
+/** The local data's wiring into the controller: what the device keeps, loaded and saved. */
+export function localDataExtensions({
+  store = storage,
+  now = wallNow,
+  timers = browserTimers,
+}: LocalDataDeps = {}): ControllerExtensions {
+  const stats = createPracticeStats({ store, now });
+  return {
+    startupLoaders: [
+      // Only the daily reset matters; the record itself is not kept.
+      async () => void (await stats.loadStats()),
+      preferencesLoader(store),
+    ],
+    finishSteps: [
+      ({ plannedSeconds }) => stats.recordSession(plannedSeconds),
+      createReviewRule({ store, timers }),
+    ],
+    earlyFinish: (elapsedSeconds) => void stats.addPracticeSeconds(elapsedSeconds),
+    stateWatchers: [preferencesSaver(store)],
+  };
+}

@@ -1,0 +1,194 @@
+import type { PhaseName, ProtocolId } from '../session/protocols';
+
+export type Locale = 'ru' | 'en';
+
+/** The English table is the source of the key type: a key missing in Russian fails to compile. */
+const uiTextEn = {
+  about: 'About',
+  settings: 'Settings',
+  close: 'Close',
+  technique: 'Breathing technique',
+  duration: 'Session duration',
+  min: 'min',
+  sound: 'Sound',
+  vibration: 'Vibration',
+  start: 'Start',
+  pause: 'Pause',
+  resume: 'Resume',
+  finish: 'Finish',
+  remaining: 'Time left',
+  startAction: 'Start practice',
+  pauseAction: 'Pause practice',
+  resumeAction: 'Resume practice',
+  done: 'Done',
+  breathed: 'You breathed for',
+  again: 'Start again',
+  home: 'Back to home',
+  quote1: 'A calmer you.',
+  quote2: 'A clearer mind.',
+  takeTime: 'Take your time.',
+  pausedOn: 'Paused during',
+  aboutIntro: 'Breathing practices with no ads or subscriptions. Your practice data stays on your device.',
+  techniques: 'Breathing techniques',
+  boxAbout: 'Box (4-4-4-4): a steady rhythm for a moment of calm and focus.',
+  relaxAbout: 'Relaxation (4-7-8): a slow practice to unwind.',
+  coherentAbout: 'Coherent breathing (5-5): a gentle rhythm of six breathing cycles per minute.',
+  comfort: 'Breathe gently',
+  comfortText:
+    'TideLoom is a relaxation tool, not a medical device. Stop the practice if you feel dizzy or uncomfortable.',
+  version: 'Version',
+  made: 'Made with care at',
+  reviewTitle: 'How do you like TideLoom?',
+  reviewHint: 'Share your experience on RuStore.',
+  reviewAction: 'Rate on RuStore',
+  later: 'Later',
+};
+
+export type UiTextKey = keyof typeof uiTextEn;
+
+const uiTextRu: Record<UiTextKey, string> = {
+  about: 'О приложении',
+  settings: 'Настройки',
+  close: 'Закрыть',
+  technique: 'Техника дыхания',
+  duration: 'Длительность практики',
+  min: 'мин',
+  sound: 'Звук',
+  vibration: 'Вибрация',
+  start: 'Начать',
+  pause: 'Пауза',
+  resume: 'Продолжить',
+  finish: 'Завершить',
+  remaining: 'Осталось',
+  startAction: 'Начать практику',
+  pauseAction: 'Приостановить практику',
+  resumeAction: 'Продолжить практику',
+  done: 'Готово',
+  breathed: 'Вы дышали',
+  again: 'Ещё раз',
+  home: 'На главную',
+  quote1: 'Больше спокойствия.',
+  quote2: 'Больше ясности.',
+  takeTime: 'Не спешите.',
+  pausedOn: 'Пауза на',
+  aboutIntro: 'Дыхательные практики без рекламы и подписок. Данные о занятиях хранятся на вашем устройстве.',
+  techniques: 'Техники дыхания',
+  boxAbout: 'Квадрат (4-4-4-4): ровный ритм, чтобы успокоиться и сосредоточиться.',
+  relaxAbout: 'Расслабление (4-7-8): неторопливая практика, чтобы расслабиться.',
+  coherentAbout: 'Ровное дыхание (5-5): мягкий ритм — шесть дыхательных циклов в минуту.',
+  comfort: 'Дышите без усилий',
+  comfortText:
+    'TideLoom помогает расслабиться и не является медицинским изделием. Если появятся головокружение или дискомфорт, остановите практику.',
+  version: 'Версия',
+  made: 'Сделано с заботой в',
+  reviewTitle: 'Как вам TideLoom?',
+  reviewHint: 'Поделитесь впечатлениями в RuStore.',
+  reviewAction: 'Оценить в RuStore',
+  later: 'Позже',
+};
+
+export const uiText: Record<Locale, Record<UiTextKey, string>> = { en: uiTextEn, ru: uiTextRu };
+
+const settingsTextEn = {
+  settings: 'Settings',
+  theme: 'Visual theme',
+  original: 'Original',
+  colorMode: 'Light and dark mode',
+  system: 'System',
+  light: 'Light',
+  dark: 'Dark',
+  soundPack: 'Sound pack',
+  originalSound: 'Original',
+  originalSoundHint: 'Breathing cues without background audio',
+  lofiSoundHint: 'Quiet vinyl and soft cues',
+  stopPreview: 'Stop preview',
+  preview: 'Listen · 10 seconds',
+  previewHint: 'The preview plays sound only for this sample.',
+  audioError: 'Sound pack unavailable. Using original cues without background audio.',
+  sessionSound: 'Practice sound',
+  sound: 'Sound',
+  about: 'About',
+};
+
+export type SettingsTextKey = keyof typeof settingsTextEn;
+
+const settingsTextRu: Record<SettingsTextKey, string> = {
+  settings: 'Настройки',
+  theme: 'Тема оформления',
+  original: 'Оригинальная',
+  colorMode: 'Светлая и тёмная тема',
+  system: 'Как в системе',
+  light: 'Светлая',
+  dark: 'Тёмная',
+  soundPack: 'Звуковое оформление',
+  originalSound: 'Оригинальное',
+  originalSoundHint: 'Сигналы дыхания без фона',
+  lofiSoundHint: 'Тихий винил и мягкие сигналы',
+  stopPreview: 'Остановить пример',
+  preview: 'Послушать · 10 секунд',
+  previewHint: 'Предпрослушивание включает звук только для примера.',
+  audioError: 'Пакет недоступен. Используем оригинальные сигналы без фона.',
+  sessionSound: 'Звук практики',
+  sound: 'Звук',
+  about: 'О приложении',
+};
+
+export const settingsText: Record<Locale, Record<SettingsTextKey, string>> = {
+  en: settingsTextEn,
+  ru: settingsTextRu,
+};
+
+/** The pause after an exhale is shown as a hold in both languages. */
+export const phaseLabels: Record<Locale, Record<PhaseName, string>> = {
+  en: { Inhale: 'Inhale', Hold: 'Hold', Exhale: 'Exhale', Pause: 'Hold' },
+  ru: { Inhale: 'Вдох', Hold: 'Задержка', Exhale: 'Выдох', Pause: 'Задержка' },
+};
+
+/** Russian prepositional case, for "Пауза на …". */
+export const pausedPhaseWords: Record<PhaseName, string> = {
+  Inhale: 'вдохе',
+  Hold: 'задержке',
+  Exhale: 'выдохе',
+  Pause: 'задержке',
+};
+
+export interface ProtocolLabel {
+  readonly title: string;
+  readonly hint: string;
+}
+
+export const protocolLabels: Record<Locale, Record<ProtocolId, ProtocolLabel>> = {
+  en: {
+    box: { title: 'Box', hint: 'Calm and focus' },
+    '4-7-8': { title: '4-7-8', hint: 'Slow down and unwind' },
+    coherent: { title: 'Coherent', hint: 'A gentle, steady rhythm' },
+  },
+  ru: {
+    box: { title: 'Квадрат', hint: 'Спокойствие и внимание' },
+    '4-7-8': { title: '4-7-8', hint: 'Замедлиться и расслабиться' },
+    coherent: { title: 'Ровное', hint: 'Мягкий и ровный ритм' },
+  },
+};
+
+/** The phase word that ends the paused summary: "Paused during hold." / "Пауза на задержке.". */
+export function pausedPhaseWord(locale: Locale, phase: PhaseName): string {
+  return locale === 'ru' ? pausedPhaseWords[phase] : phaseLabels.en[phase].toLowerCase();
+}
+
+const minuteFormats = new Map<Locale, Intl.NumberFormat>();
+
+/** "5 minutes" / "5 минут": the platform's CLDR data picks the plural form. */
+export function formatMinutes(locale: Locale, minutes: number): string {
+  let format = minuteFormats.get(locale);
+  if (!format) {
+    format = new Intl.NumberFormat(locale, { style: 'unit', unit: 'minute', unitDisplay: 'long' });
+    minuteFormats.set(locale, format);
+  }
+  return format.format(minutes);
+}
+
+/** Russian for "ru" in any case, alone or before "-" or "_"; English for anything else. */
+export function localeFromLanguage(primary: unknown, preferred?: readonly unknown[]): Locale {
+  const tag = typeof primary === 'string' && primary !== '' ? primary : preferred?.[0];
+  return typeof tag === 'string' && /^ru(?:$|[-_])/i.test(tag.trim()) ? 'ru' : 'en';
+}

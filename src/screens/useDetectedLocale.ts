@@ -1,0 +1,26 @@
+import { useLayoutEffect, useState } from 'preact/hooks';
+import { onLanguageChange, setDocumentLanguage, systemLanguage } from '../platform/language';
+import { localeFromLanguage, type Locale } from './texts';
+
+function detect(): Locale {
+  const { primary, preferred } = systemLanguage();
+  const locale = localeFromLanguage(primary, preferred);
+  setDocumentLanguage(locale);
+  return locale;
+}
+
+/**
+ * The active language: English for the static first paint, detected as soon as the app is shown
+ * (before it is painted) and again at every change of the system languages.
+ */
+export function useDetectedLocale(): Locale {
+  const [locale, setLocale] = useState<Locale>('en');
+
+  // Detect once shown, and follow the language-change notice until the app goes away.
+  useLayoutEffect(() => {
+    setLocale(detect());
+    return onLanguageChange(() => setLocale(detect()));
+  }, []);
+
+  return locale;
+}
