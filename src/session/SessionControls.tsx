@@ -1,3 +1,4 @@
+import { settingsText } from '../screens/texts';
 import { durationChoices } from './protocols';
 import type { ControllerState, SessionController } from './sessionController';
 
@@ -61,6 +62,7 @@ export function SessionControls({
           Back to home
         </button>
       </p>
+      {state.audioError && <p role="status">{settingsText.en.audioError}</p>}
     </main>
   );
 }
