@@ -1,5 +1,6 @@
 import { cueExtensions } from './cues/cueExtensions';
 import { localDataExtensions } from './data/localData';
+import { ReviewPrompt } from './data/ReviewPrompt';
 import { browserTimers, monotonicNow } from './platform/clock';
 import { browserLifecycle } from './platform/lifecycle';
 import { mergeExtensions } from './session/extensions';
@@ -19,5 +20,10 @@ export function createAppController(): SessionController {
 
 export function TideLoomApp() {
   const [controller, state] = useController(createAppController);
-  return <SessionControls controller={controller} state={state} />;
+  return (
+    <>
+      <SessionControls controller={controller} state={state} />
+      <ReviewPrompt isOpen={state.reviewOpen} onClose={() => controller.setReviewOpen(false)} />
+    </>
+  );
 }

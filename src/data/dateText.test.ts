@@ -1,7 +1,14 @@
+// A zone with daylight-saving time, set before any date is made; given back when the file ends.
+const zoneBefore = process.env.TZ;
 process.env.TZ = 'Europe/Berlin';
 
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { dateText, parseDateText } from './dateText';
+
+afterAll(() => {
+  if (zoneBefore === undefined) delete process.env.TZ;
+  else process.env.TZ = zoneBefore;
+});
 
 describe('date text', () => {
   it('runs in a time zone with daylight-saving time', () => {

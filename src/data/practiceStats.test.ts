@@ -1,9 +1,16 @@
+// A zone with daylight-saving time, set before any date is made; given back when the file ends.
+const zoneBefore = process.env.TZ;
 process.env.TZ = 'Europe/Berlin';
 
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dateText } from './dateText';
 import { createPracticeStats, readDecimal, statsKeys } from './practiceStats';
 import { MemoryStore } from './testing/memoryStore';
+
+afterAll(() => {
+  if (zoneBefore === undefined) delete process.env.TZ;
+  else process.env.TZ = zoneBefore;
+});
 
 const { lastActiveDate, streakDays, completedSessions, todaySeconds, dateToday } = statsKeys;
 

@@ -1,0 +1,81 @@
+import { fireEvent, render, screen } from '@testing-library/preact';
+import { describe, expect, it, vi } from 'vitest';
+import { LocaleContext } from '../screens/LocaleContext';
+import type { Locale } from '../screens/texts';
+import type { ReviewActions } from './reviewActions';
+import { ReviewPrompt } from './ReviewPrompt';
+
+function show(isOpen = true, locale: Locale = 'en') {
+  const onClose = vi.fn();
+  const actions: ReviewActions = {
+    dismiss: vi.fn((close: () => void) => Promise.resolve(close())),
+    follow: vi.fn((close: () => void) => close()),
+  };
+  const view = render(
+    <LocaleContext.Provider value={{ locale, version: '1.3.0' }}>
+      <ReviewPrompt isOpen={isOpen} onClose={onClose} actions={actions} />
+    </LocaleContext.Provider>,
+  );
+  return { ...view, onClose, actions };
+}
+
+describe('ReviewPrompt', () => {
+  it('shows nothing while closed', () => {
+    const { container } = show(false);
+    expect(container).toBeEmptyDOMElement();
+  });
+
+  it.each([
+    [
+      'en',
+      'How do you like TideLoom?',
+      'Share your experience on RuStore.',
+      'Rate on RuStore',
+      'Later',
+      'Close',
+    ],
+    [
+      'ru',
+      'Как вам TideLoom?',
+      'Поделитесь впечатлениями в RuStore.',
+      'Оценить в RuStore',
+      'Позже',
+      'Закрыть',
+    ],
+  ] as const)('is a modal dialog named by its title in %s', (locale, title, hint, action, later, close) => {
+    show(true, locale);
+    const dialog = screen.getByRole('dialog', { name: title });
+    expect(dialog).toHaveAttribute('aria-modal', 'true');
+    expect(dialog).toHaveTextContent(hint);
+    expect(screen.getByRole('button', { name: action })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: later })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: close })).toBeInTheDocument();
+  });
+
+  it.each([
+    ['the backdrop', () => document.querySelector('.tl-review-backdrop')!],
+    ['the close button', () => screen.getByRole('button', { name: 'Close' })],
+    ['"Later"', () => screen.getByRole('button', { name: 'Later' })],
+  ])('a tap on %s dismisses the prompt', (_, target) => {
+    const { actions, onClose } = show();
+    fireEvent.click(target());
+    expect(actions.dismiss).toHaveBeenCalledTimes(1);
+    expect(actions.follow).not.toHaveBeenCalled();
+    expect(actions.dismiss).toHaveBeenCalledWith(onClose);
+  });
+
+  it('a tap inside the card does not reach the backdrop', () => {
+    const { actions } = show();
+    fireEvent.click(screen.getByRole('dialog'));
+    fireEvent.click(screen.getByText('Share your experience on RuStore.'));
+    expect(actions.dismiss).not.toHaveBeenCalled();
+  });
+
+  it('the action follows the store link', () => {
+    const { actions, onClose } = show();
+    fireEvent.click(screen.getByRole('button', { name: 'Rate on RuStore' }));
+    expect(actions.follow).toHaveBeenCalledWith(onClose);
+    expect(actions.dismiss).not.toHaveBeenCalled();
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+});
