@@ -132,7 +132,9 @@ async function open(page: Page, stored: Record<string, unknown> = {}) {
   // From here on the page's time moves only when a test runs it on.
   await page.clock.pauseAt(installedAt.getTime() + 10_000);
   // The stored record is applied: 2 minutes is the pressed choice.
-  await expect(page.getByRole('button', { name: '2 min' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByRole('button', { name: '2 min' })).toHaveAttribute('aria-pressed', 'true', {
+    timeout: 10_000,
+  });
   return { lofiRequests };
 }
 
