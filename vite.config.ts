@@ -1,6 +1,19 @@
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import preact from '@preact/preset-vite';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
+
+/** The not-found page is self-contained: it is copied into the build as it stands. */
+function notFoundPage(): Plugin {
+  const source = fileURLToPath(new URL('./404.html', import.meta.url));
+  return {
+    name: 'tideloom-not-found-page',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: '404.html', source: readFileSync(source, 'utf8') });
+    },
+  };
+}
 
 export default defineConfig({
   publicDir: 'assets',
@@ -12,6 +25,7 @@ export default defineConfig({
         prerenderScript: fileURLToPath(new URL('./src/prerender.tsx', import.meta.url)),
       },
     }),
+    notFoundPage(),
   ],
   preview: { port: 4173, strictPort: true },
 });

@@ -132,13 +132,14 @@ async function open(page: Page, stored: Record<string, unknown> = {}) {
   // From here on the page's time moves only when a test runs it on.
   await page.clock.pauseAt(installedAt.getTime() + 10_000);
   // The stored record is applied: 2 minutes is the pressed choice.
-  await expect(page.getByRole('button', { name: '2 min' })).toHaveAttribute('aria-pressed', 'true', {
+  await expect(page.getByRole('button', { name: '2 minutes' })).toHaveAttribute('aria-pressed', 'true', {
     timeout: 10_000,
   });
   return { lofiRequests };
 }
 
 const start = (page: Page) => page.getByRole('button', { name: 'Start', exact: true }).click();
+const sessionState = (page: Page) => page.locator('.tl-app');
 const near = (sec: number): unknown => expect.closeTo(sec, 2);
 const phaseChime = [
   { frequency: 528, offsetSec: 0 },
@@ -149,7 +150,6 @@ const completionChime = [
   { frequency: 659.25, offsetSec: 0.24 },
   { frequency: 783.99, offsetSec: 0.48 },
 ];
-const unavailable = 'Sound pack unavailable. Using original cues without background audio.';
 
 test('a session chimes at its start, at every phase change and with the arpeggio at its end', async ({
   page,
@@ -163,7 +163,7 @@ test('a session chimes at its start, at every phase change and with the arpeggio
 
   // 2 minutes of box are 124 s: 31 phases, the last an exhale.
   await page.clock.runFor(120_000);
-  await expect(page.getByTestId('session-state')).toHaveText('completed');
+  await expect(sessionState(page)).toHaveAttribute('data-session-state', 'completed');
   const phases = Array.from({ length: 31 }, () => phaseChime);
   await expect.poll(() => chimes(page, [...phases.map(() => 2), 3])).toEqual([...phases, completionChime]);
   expect((await cueLog(page)).sources).toEqual([]);
@@ -173,7 +173,7 @@ test('with sound off nothing is scheduled and no sound file is fetched', async (
   const { lofiRequests } = await open(page, { soundEnabled: false, soundPack: 'lofi' });
   await start(page);
   await page.clock.runFor(125_000);
-  await expect(page.getByTestId('session-state')).toHaveText('completed');
+  await expect(sessionState(page)).toHaveAttribute('data-session-state', 'completed');
   const log = await cueLog(page);
   expect(log.oscillators).toEqual([]);
   expect(log.sources).toEqual([]);
@@ -195,12 +195,12 @@ test('the lo-fi pack loads its three files once, loops the vinyl behind its reco
   await page.clock.runFor(4000);
   await expect.poll(async () => (await cueLog(page)).sources).toEqual([phaseCue, loop, phaseCue]);
 
-  await page.getByRole('button', { name: 'Pause' }).click();
-  await page.getByRole('button', { name: 'Resume' }).click();
+  await page.getByRole('button', { name: 'Pause', exact: true }).click();
+  await page.getByRole('button', { name: 'Resume', exact: true }).click();
   await expect.poll(async () => (await cueLog(page)).sources).toEqual([phaseCue, loop, phaseCue, loop]);
 
   await page.clock.runFor(121_000);
-  await expect(page.getByTestId('session-state')).toHaveText('completed');
+  await expect(sessionState(page)).toHaveAttribute('data-session-state', 'completed');
   const { sources, oscillators } = await cueLog(page);
   expect(sources.at(-1)).toEqual({ durationSec: near(2.8), loop: false });
   expect(sources.filter((s) => s.loop)).toHaveLength(2);
@@ -210,15 +210,15 @@ test('the lo-fi pack loads its three files once, loops the vinyl behind its reco
     '/audio/lofi/phase.wav',
     '/audio/lofi/vinyl.wav',
   ]);
-  await expect(page.getByText(unavailable)).toHaveCount(0);
 });
 
-test('when the sound files answer 404 the cues fall back to the chimes and the pack is reported unavailable', async ({
+// The unavailable hint itself belongs to the settings panel; here the fallback shows in what plays.
+test('when the sound files answer 404 the cues fall back to the chimes, and a start tries the files again', async ({
   page,
 }) => {
   await page.route('**/audio/lofi/*.wav', (route) => route.fulfill({ status: 404, body: 'Not found' }));
-  await open(page, { soundPack: 'lofi' });
-  await expect(page.getByRole('status').filter({ hasText: unavailable })).toBeVisible();
+  const { lofiRequests } = await open(page, { soundPack: 'lofi' });
+  await expect.poll(() => lofiRequests.length).toBe(3);
 
   await start(page);
   await expect.poll(() => chimes(page, [2])).toEqual([phaseChime]);
@@ -227,7 +227,7 @@ test('when the sound files answer 404 the cues fall back to the chimes and the p
   const log = await cueLog(page);
   expect(log.sources).toEqual([]);
   expect(log.decoded).toBe(0);
-  await expect(page.getByRole('status').filter({ hasText: unavailable })).toBeVisible();
+  expect(lofiRequests).toHaveLength(6);
 });
 
 test('a 40 ms vibration marks the start and each phase change through the browser fallback', async ({

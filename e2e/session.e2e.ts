@@ -6,33 +6,36 @@ test('a whole 2-minute session runs on the clock, pauses when hidden and never r
 }) => {
   await page.clock.install();
   await page.goto('/');
-  const state = page.getByTestId('session-state');
-  const timeLeft = page.getByTestId('time-left');
+  const app = page.locator('.tl-app');
+  const timeLeft = page.locator('.tl-screen .tl-session-time strong');
 
-  await page.getByRole('button', { name: '2 min' }).click();
+  await page.getByRole('button', { name: '2 minutes' }).click();
+  await expect(page.getByRole('button', { name: '2 minutes' })).toHaveAttribute('aria-pressed', 'true');
   await page.getByRole('button', { name: 'Start', exact: true }).click();
-  await expect(state).toHaveText('practice');
+  await expect(app).toHaveAttribute('data-session-state', 'practice');
   await expect(timeLeft).toHaveText('02:04');
 
   await page.clock.runFor(30_000);
   await expect(timeLeft).toHaveText('01:34');
 
   await setPageHidden(page, true);
-  await expect(state).toHaveText('paused');
+  await expect(app).toHaveAttribute('data-session-state', 'paused');
+  await expect(page.locator('.tl-screen--paused')).toBeVisible();
   await page.clock.runFor(60_000);
   await setPageHidden(page, false);
   await page.clock.runFor(60_000);
-  await expect(state).toHaveText('paused');
+  await expect(app).toHaveAttribute('data-session-state', 'paused');
   await expect(timeLeft).toHaveText('01:34');
 
-  await page.getByRole('button', { name: 'Resume' }).click();
-  await expect(state).toHaveText('practice');
+  await page.getByRole('button', { name: 'Resume', exact: true }).click();
+  await expect(app).toHaveAttribute('data-session-state', 'practice');
   await page.clock.runFor(93_000);
   await expect(timeLeft).toHaveText('00:01');
   await page.clock.runFor(1_000);
-  await expect(state).toHaveText('completed');
-  await expect(timeLeft).toHaveText('00:00');
+  await expect(app).toHaveAttribute('data-session-state', 'completed');
+  await expect(page.locator('.tl-completed-summary')).toHaveText('You breathed for 2 minutes');
 
   await page.getByRole('button', { name: 'Back to home' }).click();
-  await expect(state).toHaveText('setup');
+  await expect(app).toHaveAttribute('data-session-state', 'setup');
+  await expect(page.getByRole('button', { name: '2 minutes' })).toHaveAttribute('aria-pressed', 'true');
 });

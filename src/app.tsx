@@ -1,12 +1,17 @@
+import { useMemo } from 'preact/hooks';
 import { cueExtensions } from './cues/cueExtensions';
 import { localDataExtensions } from './data/localData';
 import { ReviewPrompt } from './data/ReviewPrompt';
 import { browserTimers, monotonicNow } from './platform/clock';
 import { browserLifecycle } from './platform/lifecycle';
+import { appVersion, LocaleContext } from './screens/LocaleContext';
+import { useDetectedLocale } from './screens/useDetectedLocale';
+import { AppFrame, frameInputs } from './session/AppFrame';
 import { mergeExtensions } from './session/extensions';
 import { SessionController } from './session/sessionController';
-import { SessionControls } from './session/SessionControls';
 import { useController } from './session/useController';
+import { themeExtensions } from './stage/theme';
+import './stage/tokens.css';
 
 /** The composition root: every part's wiring meets the one controller here. */
 export function createAppController(): SessionController {
@@ -14,16 +19,20 @@ export function createAppController(): SessionController {
     now: monotonicNow,
     timers: browserTimers,
     lifecycle: browserLifecycle,
-    extensions: mergeExtensions(localDataExtensions(), cueExtensions()),
+    extensions: mergeExtensions(localDataExtensions(), themeExtensions(), cueExtensions()),
   });
 }
 
 export function TideLoomApp() {
+  const locale = useDetectedLocale();
+  const localeInfo = useMemo(() => ({ locale, version: appVersion }), [locale]);
   const [controller, state] = useController(createAppController);
   return (
-    <>
-      <SessionControls controller={controller} state={state} />
-      <ReviewPrompt isOpen={state.reviewOpen} onClose={() => controller.setReviewOpen(false)} />
-    </>
+    <LocaleContext.Provider value={localeInfo}>
+      <AppFrame
+        {...frameInputs(controller, state)}
+        overlay={<ReviewPrompt isOpen={state.reviewOpen} onClose={() => controller.setReviewOpen(false)} />}
+      />
+    </LocaleContext.Provider>
   );
 }

@@ -1,0 +1,134 @@
+import { Vibrate, Volume2, VolumeX } from 'lucide-preact';
+import type { ComponentChildren } from 'preact';
+import { durationChoices, getProtocol, protocolIds, type ProtocolId } from '../session/protocols';
+import { useLocale } from './LocaleContext';
+import { OrbAnchor } from './OrbAnchor';
+import { ScreenSection } from './ScreenSection';
+import { SettingsButton } from './SettingsButton';
+import { formatMinutes, protocolLabels, uiText } from './texts';
+import './SetupScreen.css';
+
+export interface SetupScreenProps {
+  protocolId: ProtocolId;
+  durationMinutes: number;
+  soundEnabled: boolean;
+  vibrationEnabled: boolean;
+  onSelectProtocol: (protocolId: ProtocolId) => void;
+  onSelectDuration: (minutes: number) => void;
+  onToggleSound: () => void;
+  onToggleVibration: () => void;
+  onStart: () => void;
+  onSettings: () => void;
+}
+
+/** "4 · 4 · 4 · 4": the protocol's phase lengths in whole seconds. */
+export function phaseDurationsText(protocolId: ProtocolId): string {
+  return getProtocol(protocolId)
+    .phases.map((phase) => String(phase.duration))
+    .join(' · ');
+}
+
+function Toggle({
+  checked,
+  label,
+  icon,
+  onToggle,
+}: {
+  checked: boolean;
+  label: string;
+  icon: ComponentChildren;
+  onToggle: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      role="switch"
+      class="tl-toggle"
+      aria-checked={checked}
+      aria-label={label}
+      onClick={() => onToggle()}
+    >
+      {icon}
+      <span class="tl-toggle__text">{label}</span>
+      <span class="tl-switch-track" aria-hidden="true" />
+    </button>
+  );
+}
+
+export function SetupScreen(props: SetupScreenProps) {
+  const { locale } = useLocale();
+  const text = uiText[locale];
+  const labels = protocolLabels[locale];
+  const chosen = labels[props.protocolId];
+  const iconProps = { size: 20, strokeWidth: 1.7, 'aria-hidden': 'true' as const, class: 'tl-toggle__icon' };
+
+  return (
+    <ScreenSection variant="setup">
+      <header class="tl-header">
+        <span class="tl-brand">TideLoom</span>
+        <SettingsButton onSettings={props.onSettings} />
+      </header>
+
+      <div class="tl-choices">
+        <div class="tl-pill-row" role="group" aria-label={text.technique}>
+          {protocolIds.map((id) => (
+            <button
+              key={id}
+              type="button"
+              class="tl-pill"
+              aria-pressed={id === props.protocolId}
+              aria-label={labels[id].title}
+              onClick={() => props.onSelectProtocol(id)}
+            >
+              {labels[id].title}
+            </button>
+          ))}
+        </div>
+        <div class="tl-pill-row" role="group" aria-label={text.duration}>
+          {durationChoices.map((minutes) => (
+            <button
+              key={minutes}
+              type="button"
+              class="tl-pill tl-pill--duration"
+              aria-pressed={minutes === props.durationMinutes}
+              aria-label={formatMinutes(locale, minutes)}
+              onClick={() => props.onSelectDuration(minutes)}
+            >
+              {minutes} {text.min}
+            </button>
+          ))}
+        </div>
+      </div>
+
+      <div class="tl-setup-stage">
+        <OrbAnchor variant="setup" />
+        <div class="tl-protocol tl-caption">
+          <h1 class="tl-protocol__phases" aria-label={chosen.title}>
+            {phaseDurationsText(props.protocolId)}
+          </h1>
+          <p class="tl-protocol__hint">{chosen.hint}</p>
+        </div>
+      </div>
+
+      <div class="tl-actions">
+        <div class="tl-toggle-row">
+          <Toggle
+            checked={props.soundEnabled}
+            label={text.sound}
+            icon={props.soundEnabled ? <Volume2 {...iconProps} /> : <VolumeX {...iconProps} />}
+            onToggle={props.onToggleSound}
+          />
+          <Toggle
+            checked={props.vibrationEnabled}
+            label={text.vibration}
+            icon={<Vibrate {...iconProps} />}
+            onToggle={props.onToggleVibration}
+          />
+        </div>
+        <button type="button" class="tl-button tl-button--main" onClick={() => props.onStart()}>
+          {text.start}
+        </button>
+      </div>
+    </ScreenSection>
+  );
+}

@@ -1,0 +1,165 @@
+import type { ComponentChildren } from 'preact';
+import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
+import { CompletedScreen } from '../screens/CompletedScreen';
+import { PausedScreen } from '../screens/PausedScreen';
+import { PracticeScreen } from '../screens/PracticeScreen';
+import { SetupScreen } from '../screens/SetupScreen';
+import type { UiTextKey } from '../screens/texts';
+import { installSessionKeys, type KeyMirror } from './keyboard';
+import type { EngineState, ProtocolId } from './protocols';
+import type { ControllerState, SessionController, SessionState } from './sessionController';
+import './AppFrame.css';
+
+export interface AppFrameProps {
+  sessionState: SessionState;
+  engineState: EngineState;
+  protocolId: ProtocolId;
+  setProtocolId: (protocolId: ProtocolId) => void;
+  durationMinutes: number;
+  setDurationMinutes: (minutes: number) => void;
+  soundEnabled: boolean;
+  setSoundEnabled: (enabled: boolean) => void;
+  vibrationEnabled: boolean;
+  setVibrationEnabled: (enabled: boolean) => void;
+  handleStartSession: () => void;
+  handlePauseSession: () => void;
+  handleResumeSession: () => void;
+  handleFinishEarly: () => void;
+  handleStartAgain: () => void;
+  handleBackToHome: () => void;
+  onSettings: () => void;
+  /** Beneath the screens: the completion waves. */
+  background?: ComponentChildren;
+  /** Over the current screen's anchor: the shared orb. */
+  orb?: ComponentChildren;
+  /** The controller's dialogs, above everything else, in the order given. */
+  overlay?: ComponentChildren;
+}
+
+type ScreenInputs = Omit<AppFrameProps, 'background' | 'orb' | 'overlay'>;
+
+/** The frame's inputs from the controller's state and its handlers. */
+export function frameInputs(controller: SessionController, state: ControllerState): ScreenInputs {
+  return {
+    sessionState: state.sessionState,
+    engineState: state.engineState,
+    protocolId: state.protocolId,
+    setProtocolId: controller.setProtocolId,
+    durationMinutes: state.durationMinutes,
+    setDurationMinutes: controller.setDurationMinutes,
+    soundEnabled: state.soundEnabled,
+    setSoundEnabled: controller.setSoundEnabled,
+    vibrationEnabled: state.vibrationEnabled,
+    setVibrationEnabled: controller.setVibrationEnabled,
+    handleStartSession: controller.handleStartSession,
+    handlePauseSession: controller.handlePauseSession,
+    handleResumeSession: controller.handleResumeSession,
+    handleFinishEarly: controller.handleFinishEarly,
+    handleStartAgain: controller.handleStartAgain,
+    handleBackToHome: controller.handleBackToHome,
+    onSettings: controller.openSettings,
+  };
+}
+
+export interface OrbActivation {
+  onActivate?: () => void;
+  /** A `uiText` key for the tap target's label. */
+  actionLabel?: UiTextKey;
+}
+
+/** What a tap on the orb does in each state; on the completion screen it does nothing. */
+export function orbActivation(
+  sessionState: SessionState,
+  handlers: Pick<KeyMirror, 'handleStartSession' | 'handlePauseSession' | 'handleResumeSession'>,
+): OrbActivation {
+  switch (sessionState) {
+    case 'setup':
+      return { onActivate: handlers.handleStartSession, actionLabel: 'startAction' };
+    case 'practice':
+      return { onActivate: handlers.handlePauseSession, actionLabel: 'pauseAction' };
+    case 'paused':
+      return { onActivate: handlers.handleResumeSession, actionLabel: 'resumeAction' };
+    case 'completed':
+      return {};
+  }
+}
+
+/** The screen for the current state, wired to the controller. */
+export function RoutedScreen(props: ScreenInputs) {
+  const { engineState } = props;
+  switch (props.sessionState) {
+    case 'setup':
+      return (
+        <SetupScreen
+          protocolId={props.protocolId}
+          durationMinutes={props.durationMinutes}
+          soundEnabled={props.soundEnabled}
+          vibrationEnabled={props.vibrationEnabled}
+          onSelectProtocol={props.setProtocolId}
+          onSelectDuration={props.setDurationMinutes}
+          onToggleSound={() => props.setSoundEnabled(!props.soundEnabled)}
+          onToggleVibration={() => props.setVibrationEnabled(!props.vibrationEnabled)}
+          onStart={props.handleStartSession}
+          onSettings={props.onSettings}
+        />
+      );
+    case 'practice':
+      return (
+        <PracticeScreen
+          sessionRemainingSeconds={engineState.sessionRemainingSeconds}
+          onPause={props.handlePauseSession}
+        />
+      );
+    case 'paused':
+      return (
+        <PausedScreen
+          currentPhase={engineState.currentPhase}
+          sessionRemainingSeconds={engineState.sessionRemainingSeconds}
+          onResume={props.handleResumeSession}
+          onFinish={props.handleFinishEarly}
+        />
+      );
+    case 'completed':
+      return (
+        <CompletedScreen
+          elapsedSeconds={engineState.sessionElapsedSeconds}
+          onStartAgain={props.handleStartAgain}
+          onBackToHome={props.handleBackToHome}
+          onSettings={props.onSettings}
+        />
+      );
+  }
+}
+
+/** The one full-screen view: the routed screen, the layers around it and the session keys. */
+export function AppFrame({ background, orb, overlay, ...inputs }: AppFrameProps) {
+  const keyMirrorRef = useRef<KeyMirror>(inputs);
+
+  // Rewrite the key mirror after every draw, before any further key press can arrive.
+  useLayoutEffect(() => {
+    keyMirrorRef.current = {
+      sessionState: inputs.sessionState,
+      handleStartSession: inputs.handleStartSession,
+      handlePauseSession: inputs.handlePauseSession,
+      handleResumeSession: inputs.handleResumeSession,
+      handleStartAgain: inputs.handleStartAgain,
+    };
+  });
+
+  // Space and Escape, for the frame's whole life; the listener reads the mirror.
+  useEffect(() => installSessionKeys(keyMirrorRef), []);
+
+  return (
+    <div class="tl-app" data-session-state={inputs.sessionState}>
+      {/* Background layer: the completion waves go here. */}
+      {background}
+      <div class="tl-screen-stack">
+        <div class="tl-screen-layer tl-screen-layer--current">
+          <RoutedScreen {...inputs} />
+        </div>
+      </div>
+      {orb}
+      {overlay}
+    </div>
+  );
+}
