@@ -77,9 +77,9 @@ function installRecorder() {
 const cueLog = (page: Page) => page.evaluate(() => window.__cues);
 
 /**
- * The oscillators as chimes: each frequency with its start relative to the first oscillator of the
- * log or of the chime it belongs to, given as the list of chime sizes. A chime's first start must
- * be "now" on the audio clock, which runs on in real time while the chime is built.
+ * The oscillators as chimes, cut by the list of chime sizes: each frequency with its start relative
+ * to the chime's first oscillator. That first start must be "now" on the audio clock, which runs on
+ * in real time while the chime is built.
  */
 async function chimes(page: Page, sizes: number[]) {
   const { oscillators } = await cueLog(page);
@@ -169,7 +169,7 @@ test('a session chimes at its start, at every phase change and with the arpeggio
   expect((await cueLog(page)).sources).toEqual([]);
 });
 
-test('with sound off nothing is scheduled and no sound file is fetched', async ({ page }) => {
+test('with sound off nothing is scheduled, though the chosen pack is still prepared', async ({ page }) => {
   const { lofiRequests } = await open(page, { soundEnabled: false, soundPack: 'lofi' });
   await start(page);
   await page.clock.runFor(125_000);
