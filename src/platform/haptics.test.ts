@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const shell = vi.hoisted(() => ({ native: false, vibrate: vi.fn(() => Promise.resolve()) }));
-vi.mock('./nativeShell', () => ({ isNativeShell: () => shell.native }));
+vi.mock('./nativeShell', () => ({ isNativeShell: () => Promise.resolve(shell.native) }));
 vi.mock('@capacitor/haptics', () => ({ Haptics: { vibrate: shell.vibrate } }));
 
 const { nativeHapticPulse } = await import('./haptics');
