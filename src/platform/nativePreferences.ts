@@ -1,10 +1,10 @@
 import { isNativeShell } from './nativeShell';
 
-// Loaded on first use, inside the shell only: a plain browser never downloads the plugin.
-const plugin = () => import('@capacitor/preferences').then((m) => m.Preferences);
-
-function unavailable(): Promise<never> {
-  return Promise.reject(new Error('The native preference store exists only inside the native shell'));
+async function preferences() {
+  if (!(await isNativeShell())) {
+    throw new Error('The native preference store exists only inside the native shell');
+  }
+  return (await import('@capacitor/preferences')).Preferences;
 }
 
 /**
@@ -13,16 +13,13 @@ function unavailable(): Promise<never> {
  */
 export const nativePreferenceStore = {
   async getItem(key: string): Promise<string | null> {
-    if (!isNativeShell()) return unavailable();
-    const { value } = await (await plugin()).get({ key });
+    const { value } = await (await preferences()).get({ key });
     return typeof value === 'string' ? value : null;
   },
   async setItem(key: string, value: string): Promise<void> {
-    if (!isNativeShell()) return unavailable();
-    await (await plugin()).set({ key, value });
+    await (await preferences()).set({ key, value });
   },
   async removeItem(key: string): Promise<void> {
-    if (!isNativeShell()) return unavailable();
-    await (await plugin()).remove({ key });
+    await (await preferences()).remove({ key });
   },
 };

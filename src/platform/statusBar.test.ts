@@ -6,7 +6,7 @@ const plugin = vi.hoisted(() => ({
   setOverlaysWebView: vi.fn<(options: { overlay: boolean }) => Promise<void>>(),
 }));
 
-vi.mock('./nativeShell', () => ({ isNativeShell: () => shell.native }));
+vi.mock('./nativeShell', () => ({ isNativeShell: () => Promise.resolve(shell.native) }));
 vi.mock('@capacitor/status-bar', () => ({
   StatusBar: plugin,
   Style: { Dark: 'DARK', Light: 'LIGHT', Default: 'DEFAULT' },
