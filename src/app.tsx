@@ -1,4 +1,5 @@
 import { useMemo } from 'preact/hooks';
+import { cueExtensions } from './cues/cueExtensions';
 import { localDataExtensions } from './data/localData';
 import { ReviewPrompt } from './data/ReviewPrompt';
 import { browserTimers, monotonicNow } from './platform/clock';
@@ -18,7 +19,7 @@ export function createAppController(): SessionController {
     now: monotonicNow,
     timers: browserTimers,
     lifecycle: browserLifecycle,
-    extensions: mergeExtensions(localDataExtensions(), themeExtensions()),
+    extensions: mergeExtensions(localDataExtensions(), themeExtensions(), cueExtensions()),
   });
 }
 

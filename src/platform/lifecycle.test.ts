@@ -7,7 +7,7 @@ const shell = vi.hoisted(() => ({
   complete: undefined as (() => void) | undefined,
 }));
 
-vi.mock('./nativeShell', () => ({ isNativeShell: () => shell.native }));
+vi.mock('./nativeShell', () => ({ isNativeShell: () => Promise.resolve(shell.native) }));
 vi.mock('@capacitor/app', () => ({
   App: {
     addListener: (_event: string, listener: (state: { isActive: boolean }) => void) =>
@@ -34,6 +34,7 @@ describe('onShellInactive', () => {
   it('reports only the inactive notice once the shell has registered the listener', async () => {
     const inactive = vi.fn();
     const unsubscribe = onShellInactive(inactive);
+    await settle();
     shell.complete?.();
     await settle();
     shell.listeners[0]({ isActive: true });
@@ -46,6 +47,7 @@ describe('onShellInactive', () => {
   it('removes a registration that completes after the unsubscribe, and reports nothing', async () => {
     const inactive = vi.fn();
     const unsubscribe = onShellInactive(inactive);
+    await settle();
     unsubscribe();
     expect(shell.removed).toBe(0);
     shell.complete?.();
@@ -55,9 +57,10 @@ describe('onShellInactive', () => {
     expect(inactive).not.toHaveBeenCalled();
   });
 
-  it('subscribes nothing outside the native shell', () => {
+  it('subscribes nothing outside the native shell', async () => {
     shell.native = false;
     const unsubscribe = onShellInactive(vi.fn());
+    await settle();
     expect(shell.complete).toBeUndefined();
     unsubscribe();
   });

@@ -1,4 +1,3 @@
-import { App } from '@capacitor/app';
 import { isNativeShell } from './nativeShell';
 
 export type Unsubscribe = () => void;
@@ -29,22 +28,21 @@ export function onPageHide(listener: () => void): Unsubscribe {
 }
 
 /**
- * The shell's listener is registered asynchronously: an unsubscribe that comes before the
- * registration completes removes the listener as soon as it does.
+ * The shell's listener is registered asynchronously (its plugin is loaded on first use): an
+ * unsubscribe that comes before the registration completes removes the listener once it does.
  */
 export function onShellInactive(listener: () => void): Unsubscribe {
-  if (!isNativeShell()) return () => {};
   let removed = false;
   let remove: (() => void) | undefined;
-  App.addListener('appStateChange', ({ isActive }) => {
-    if (!isActive && !removed) listener();
-  }).then(
-    (handle) => {
-      remove = () => void handle.remove().catch(() => {});
-      if (removed) remove();
-    },
-    () => {},
-  );
+  void (async () => {
+    if (!(await isNativeShell())) return;
+    const { App } = await import('@capacitor/app');
+    const handle = await App.addListener('appStateChange', ({ isActive }) => {
+      if (!isActive && !removed) listener();
+    });
+    remove = () => void handle.remove().catch(() => {});
+    if (removed) remove();
+  })().catch(() => {});
   return () => {
     removed = true;
     remove?.();

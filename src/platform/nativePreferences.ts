@@ -1,8 +1,10 @@
-import { Preferences } from '@capacitor/preferences';
 import { isNativeShell } from './nativeShell';
 
-function unavailable(): Promise<never> {
-  return Promise.reject(new Error('The native preference store exists only inside the native shell'));
+async function preferences() {
+  if (!(await isNativeShell())) {
+    throw new Error('The native preference store exists only inside the native shell');
+  }
+  return (await import('@capacitor/preferences')).Preferences;
 }
 
 /**
@@ -11,16 +13,13 @@ function unavailable(): Promise<never> {
  */
 export const nativePreferenceStore = {
   async getItem(key: string): Promise<string | null> {
-    if (!isNativeShell()) return unavailable();
-    const { value } = await Preferences.get({ key });
+    const { value } = await (await preferences()).get({ key });
     return typeof value === 'string' ? value : null;
   },
   async setItem(key: string, value: string): Promise<void> {
-    if (!isNativeShell()) return unavailable();
-    await Preferences.set({ key, value });
+    await (await preferences()).set({ key, value });
   },
   async removeItem(key: string): Promise<void> {
-    if (!isNativeShell()) return unavailable();
-    await Preferences.remove({ key });
+    await (await preferences()).remove({ key });
   },
 };

@@ -1,10 +1,14 @@
-import { Capacitor } from '@capacitor/core';
+let detection: Promise<boolean> | undefined;
 
-/** True only inside the native phone shell; a plain browser has no native services. */
-export function isNativeShell(): boolean {
-  try {
-    return Capacitor.isNativePlatform();
-  } catch {
-    return false;
-  }
+/**
+ * Whether the app runs inside the native phone shell. The shell's library is loaded on first
+ * use rather than with the first screen, so a plain browser paints without it; the answer is
+ * asked once and shared.
+ */
+export function isNativeShell(): Promise<boolean> {
+  detection ??= import('@capacitor/core').then(
+    ({ Capacitor }) => Capacitor.isNativePlatform(),
+    () => false,
+  );
+  return detection;
 }

@@ -7,7 +7,7 @@ import { isNativeShell } from './nativeShell';
  */
 export async function applyStatusBarStyle(dark: boolean): Promise<void> {
   try {
-    if (!isNativeShell()) return;
+    if (!(await isNativeShell())) return;
     const { StatusBar, Style } = await import('@capacitor/status-bar');
     await StatusBar.setStyle({ style: dark ? Style.Dark : Style.Light });
     await StatusBar.setOverlaysWebView({ overlay: true });

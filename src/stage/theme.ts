@@ -36,7 +36,12 @@ export function applyTheme(preferences: Preferences, deps: ThemeDeps): void {
   const background = deps.page.readRootToken('bg-app');
   deps.page.setWindowBackground(background);
   deps.page.setThemeColorHints(background);
-  void deps.applyStatusBarStyle(dark);
+  // Not awaited: the bar follows in the background and a failure there changes nothing here.
+  try {
+    void Promise.resolve(deps.applyStatusBarStyle(dark)).catch(() => {});
+  } catch {
+    // As above.
+  }
 }
 
 /**

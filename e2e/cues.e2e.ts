@@ -1,0 +1,241 @@
+import { expect, test, type Page } from '@playwright/test';
+
+interface CueLog {
+  /** Oscillators started: the frequency first given, the start time and the context's time then, in s. */
+  oscillators: { frequency: number | undefined; startSec: number; nowSec: number }[];
+  /** Buffer sources started: the buffer's length in s and the loop flag. */
+  sources: { durationSec: number; loop: boolean }[];
+  decoded: number;
+  vibrations: unknown[];
+}
+
+declare global {
+  interface Window {
+    __cues: CueLog;
+  }
+}
+
+/**
+ * A thin recorder around the real AudioContext and a stand-in for navigator.vibrate, installed
+ * before the app's code runs. Everything still reaches the real Web Audio.
+ */
+function installRecorder() {
+  const log: CueLog = { oscillators: [], sources: [], decoded: 0, vibrations: [] };
+  window.__cues = log;
+  const Native = window.AudioContext;
+  class RecordingContext extends Native {
+    override createOscillator(): OscillatorNode {
+      const oscillator = super.createOscillator();
+      const param = oscillator.frequency;
+      const setValueAtTime = param.setValueAtTime.bind(param);
+      let frequency: number | undefined;
+      param.setValueAtTime = (value: number, time: number) => {
+        frequency ??= value;
+        return setValueAtTime(value, time);
+      };
+      const start = oscillator.start.bind(oscillator);
+      oscillator.start = (when = 0) => {
+        log.oscillators.push({
+          frequency: frequency ?? param.value,
+          startSec: when,
+          nowSec: this.currentTime,
+        });
+        start(when);
+      };
+      return oscillator;
+    }
+
+    override createBufferSource(): AudioBufferSourceNode {
+      const source = super.createBufferSource();
+      const start = source.start.bind(source);
+      source.start = (...args: Parameters<AudioBufferSourceNode['start']>) => {
+        log.sources.push({ durationSec: source.buffer?.duration ?? 0, loop: source.loop });
+        start(...args);
+      };
+      return source;
+    }
+
+    override decodeAudioData(data: ArrayBuffer): Promise<AudioBuffer> {
+      const decoding = super.decodeAudioData(data);
+      decoding.then(
+        () => (log.decoded += 1),
+        () => {},
+      );
+      return decoding;
+    }
+  }
+  window.AudioContext = RecordingContext;
+  Object.defineProperty(Navigator.prototype, 'vibrate', {
+    configurable: true,
+    value: (pattern: unknown) => {
+      log.vibrations.push(pattern);
+      return true;
+    },
+  });
+}
+
+const cueLog = (page: Page) => page.evaluate(() => window.__cues);
+
+/**
+ * The oscillators as chimes, cut by the list of chime sizes: each frequency with its start relative
+ * to the chime's first oscillator. That first start must be "now" on the audio clock, which runs on
+ * in real time while the chime is built.
+ */
+async function chimes(page: Page, sizes: number[]) {
+  const { oscillators } = await cueLog(page);
+  const result: { frequency: number | undefined; offsetSec: number }[][] = [];
+  let at = 0;
+  for (const size of sizes) {
+    const group = oscillators.slice(at, at + size);
+    at += size;
+    const first = group[0];
+    if (!first) break;
+    if (first.startSec > first.nowSec + 0.001 || first.startSec < first.nowSec - 0.1) {
+      throw new Error(`chime starts at ${first.startSec}, not now (${first.nowSec})`);
+    }
+    result.push(
+      group.map((o) => ({
+        frequency: o.frequency,
+        offsetSec: Math.round((o.startSec - first.startSec) * 1e6) / 1e6,
+      })),
+    );
+  }
+  if (at < oscillators.length) result.push([]); // more than asked for: never equal to the expectation
+  return result;
+}
+
+/** Opens the app with the stored choices given, the clock under the test's control. */
+async function open(page: Page, stored: Record<string, unknown> = {}) {
+  await page.addInitScript(installRecorder);
+  const record = {
+    protocolId: 'box',
+    durationMinutes: 2,
+    soundEnabled: true,
+    vibrationEnabled: true,
+    visualTheme: 'original',
+    colorMode: 'system',
+    soundPack: 'original',
+    ...stored,
+  };
+  await page.addInitScript(
+    (text) => localStorage.setItem('tideloom_preferences_v2', text),
+    JSON.stringify(record),
+  );
+  const lofiRequests: string[] = [];
+  page.on('request', (request) => {
+    const { pathname } = new URL(request.url());
+    if (pathname.startsWith('/audio/lofi/')) lofiRequests.push(pathname);
+  });
+  const installedAt = new Date('2030-01-07T09:00:00');
+  await page.clock.install({ time: installedAt });
+  await page.goto('/');
+  // From here on the page's time moves only when a test runs it on.
+  await page.clock.pauseAt(installedAt.getTime() + 10_000);
+  // The stored record is applied: 2 minutes is the pressed choice.
+  await expect(page.getByRole('button', { name: '2 minutes' })).toHaveAttribute('aria-pressed', 'true', {
+    timeout: 10_000,
+  });
+  return { lofiRequests };
+}
+
+const start = (page: Page) => page.getByRole('button', { name: 'Start', exact: true }).click();
+const sessionState = (page: Page) => page.locator('.tl-app');
+const near = (sec: number): unknown => expect.closeTo(sec, 2);
+const phaseChime = [
+  { frequency: 528, offsetSec: 0 },
+  { frequency: 1056, offsetSec: 0 },
+];
+const completionChime = [
+  { frequency: 523.25, offsetSec: 0 },
+  { frequency: 659.25, offsetSec: 0.24 },
+  { frequency: 783.99, offsetSec: 0.48 },
+];
+
+test('a session chimes at its start, at every phase change and with the arpeggio at its end', async ({
+  page,
+}) => {
+  await open(page);
+  await start(page);
+  await expect.poll(() => chimes(page, [2])).toEqual([phaseChime]);
+
+  await page.clock.runFor(4000);
+  await expect.poll(() => chimes(page, [2, 2])).toEqual([phaseChime, phaseChime]);
+
+  // 2 minutes of box are 124 s: 31 phases, the last an exhale.
+  await page.clock.runFor(120_000);
+  await expect(sessionState(page)).toHaveAttribute('data-session-state', 'completed');
+  const phases = Array.from({ length: 31 }, () => phaseChime);
+  await expect.poll(() => chimes(page, [...phases.map(() => 2), 3])).toEqual([...phases, completionChime]);
+  expect((await cueLog(page)).sources).toEqual([]);
+});
+
+test('with sound off nothing is scheduled, though the chosen pack is still prepared', async ({ page }) => {
+  const { lofiRequests } = await open(page, { soundEnabled: false, soundPack: 'lofi' });
+  await start(page);
+  await page.clock.runFor(125_000);
+  await expect(sessionState(page)).toHaveAttribute('data-session-state', 'completed');
+  const log = await cueLog(page);
+  expect(log.oscillators).toEqual([]);
+  expect(log.sources).toEqual([]);
+  // Choosing the pack prepares it; only starting a session with sound on would play it.
+  expect(lofiRequests).toHaveLength(3);
+});
+
+test('the lo-fi pack loads its three files once, loops the vinyl behind its recorded cues', async ({
+  page,
+}) => {
+  const { lofiRequests } = await open(page, { soundPack: 'lofi' });
+  await expect.poll(async () => (await cueLog(page)).decoded).toBe(3);
+  await start(page);
+  const loop = { durationSec: near(9), loop: true };
+  const phaseCue = { durationSec: near(1.05), loop: false };
+  // The first cue plays at once; the loop joins when the start's own load check has answered.
+  await expect.poll(async () => (await cueLog(page)).sources).toEqual([phaseCue, loop]);
+
+  await page.clock.runFor(4000);
+  await expect.poll(async () => (await cueLog(page)).sources).toEqual([phaseCue, loop, phaseCue]);
+
+  await page.getByRole('button', { name: 'Pause', exact: true }).click();
+  await page.getByRole('button', { name: 'Resume', exact: true }).click();
+  await expect.poll(async () => (await cueLog(page)).sources).toEqual([phaseCue, loop, phaseCue, loop]);
+
+  await page.clock.runFor(121_000);
+  await expect(sessionState(page)).toHaveAttribute('data-session-state', 'completed');
+  const { sources, oscillators } = await cueLog(page);
+  expect(sources.at(-1)).toEqual({ durationSec: near(2.8), loop: false });
+  expect(sources.filter((s) => s.loop)).toHaveLength(2);
+  expect(oscillators).toEqual([]);
+  expect([...lofiRequests].sort()).toEqual([
+    '/audio/lofi/completion.wav',
+    '/audio/lofi/phase.wav',
+    '/audio/lofi/vinyl.wav',
+  ]);
+});
+
+// The unavailable hint itself belongs to the settings panel; here the fallback shows in what plays.
+test('when the sound files answer 404 the cues fall back to the chimes, and a start tries the files again', async ({
+  page,
+}) => {
+  await page.route('**/audio/lofi/*.wav', (route) => route.fulfill({ status: 404, body: 'Not found' }));
+  const { lofiRequests } = await open(page, { soundPack: 'lofi' });
+  await expect.poll(() => lofiRequests.length).toBe(3);
+
+  await start(page);
+  await expect.poll(() => chimes(page, [2])).toEqual([phaseChime]);
+  await page.clock.runFor(4000);
+  await expect.poll(() => chimes(page, [2, 2])).toEqual([phaseChime, phaseChime]);
+  const log = await cueLog(page);
+  expect(log.sources).toEqual([]);
+  expect(log.decoded).toBe(0);
+  expect(lofiRequests).toHaveLength(6);
+});
+
+test('a 40 ms vibration marks the start and each phase change through the browser fallback', async ({
+  page,
+}) => {
+  await open(page, { soundEnabled: false });
+  await start(page);
+  await expect.poll(async () => (await cueLog(page)).vibrations).toEqual([40]);
+  await page.clock.runFor(8000);
+  await expect.poll(async () => (await cueLog(page)).vibrations).toEqual([40, 40, 40]);
+});

@@ -1,0 +1,75 @@
+// Photographs the four screens at 390 × 844 (or SHOT_SIZE, e.g. 375x667) in light and dark,
+// English and Russian, from the built app (run `npx vite build` first). Writes PNGs to
+// screenshots/ (not committed).
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium, type Page } from '@playwright/test';
+import { preview } from 'vite';
+import { findChromium } from './browser.mjs';
+
+const outDir = join(process.cwd(), 'screenshots');
+const [width, height] = (process.env.SHOT_SIZE ?? '390x844').split('x').map(Number);
+const viewport = { width, height };
+const sizeTag = process.env.SHOT_SIZE ? `-${process.env.SHOT_SIZE}` : '';
+
+// Until the shared orb is on the page, a dashed ring shows the room its anchor keeps.
+const anchorRing = `.tl-orb-anchor { outline: 1.5px dashed rgba(128, 140, 155, 0.55); border-radius: 50%; }`;
+
+async function settle(page: Page) {
+  await page.clock.runFor(600);
+  const hasOrb = await page.locator('.tl-shared-orb').count();
+  if (!hasOrb) await page.addStyleTag({ content: anchorRing });
+}
+
+async function shoot(page: Page, name: string) {
+  await settle(page);
+  await page.screenshot({ path: join(outDir, `${name}${sizeTag}.png`) });
+}
+
+async function main() {
+  mkdirSync(outDir, { recursive: true });
+  const server = await preview({
+    preview: { port: Number(process.env.SHOT_PORT ?? 4193), strictPort: true },
+  });
+  const baseURL = server.resolvedUrls?.local[0] ?? 'http://localhost:4193/';
+  const browser = await chromium.launch({ executablePath: findChromium() });
+  try {
+    for (const locale of ['en-US', 'ru-RU'] as const) {
+      for (const colorScheme of ['light', 'dark'] as const) {
+        const context = await browser.newContext({ viewport, locale, colorScheme, deviceScaleFactor: 2 });
+        const page = await context.newPage();
+        await page.clock.install();
+        await page.goto(baseURL);
+        const lang = locale.slice(0, 2);
+        const tag = `${lang}-${colorScheme}`;
+        const button = (en: string, ru: string) =>
+          page.getByRole('button', { name: lang === 'ru' ? ru : en, exact: true });
+
+        await page.locator('.tl-app').waitFor();
+        await page.clock.runFor(200);
+        await shoot(page, `setup-${tag}`);
+        await page.locator('.tl-pill--duration').first().click();
+        await button('Start', 'Начать').click();
+        await page.clock.runFor(6_400);
+        await shoot(page, `practice-${tag}`);
+        await button('Pause', 'Пауза').click();
+        await shoot(page, `paused-${tag}`);
+        await button('Resume', 'Продолжить').click();
+        await page.clock.runFor(130_000);
+        await shoot(page, `completed-${tag}`);
+        await context.close();
+      }
+    }
+    const page = await browser.newPage({ viewport, deviceScaleFactor: 2 });
+    await page.goto(new URL('/404.html', baseURL).href);
+    await page.screenshot({ path: join(outDir, 'not-found-light.png') });
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.screenshot({ path: join(outDir, 'not-found-dark.png') });
+  } finally {
+    await browser.close();
+    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+  }
+  console.log(`Screenshots written to ${outDir}`);
+}
+
+void main();

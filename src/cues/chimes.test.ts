@@ -1,0 +1,230 @@
+import { describe, expect, it, vi } from 'vitest';
+import { makeChimes } from './chimes';
+import { SoundContext } from './soundContext';
+import { asAudioContext, FakeAudioContext, type FakeOscillator } from './testing/fakeAudioContext';
+
+/** A sound context whose platform hands out recording fakes, newest last. */
+function fakeSound() {
+  const made: FakeAudioContext[] = [];
+  const sound = new SoundContext(() => {
+    const ctx = new FakeAudioContext();
+    made.push(ctx);
+    return asAudioContext(ctx);
+  });
+  const current = () => {
+    const ctx = made.at(-1);
+    if (!ctx) throw new Error('no context made yet');
+    return ctx;
+  };
+  return { sound, made, current, chimes: makeChimes(sound) };
+}
+
+const close = (value: number): number => expect.closeTo(value, 9) as number;
+
+describe('getSoundContext', () => {
+  it('makes one context on first use and keeps it', () => {
+    const { sound, made } = fakeSound();
+    const first = sound.getSoundContext();
+    expect(sound.getSoundContext(false)).toBe(first);
+    expect(made).toHaveLength(1);
+  });
+
+  it('replaces a context it finds closed', async () => {
+    const { sound, made } = fakeSound();
+    const first = sound.getSoundContext();
+    await first?.close();
+    const second = sound.getSoundContext();
+    expect(second).not.toBe(first);
+    expect(made).toHaveLength(2);
+  });
+
+  it.each([
+    { wake: true, resumes: 1 },
+    { wake: false, resumes: 0 },
+  ])('with waking $wake asks a suspended context to resume $resumes time(s)', ({ wake, resumes }) => {
+    const { sound, current } = fakeSound();
+    sound.getSoundContext(false);
+    current().state = 'suspended';
+    sound.getSoundContext(wake);
+    expect(current().resumeCalls).toBe(resumes);
+  });
+
+  it('returns at once and ignores a refused resume', async () => {
+    const { sound, current } = fakeSound();
+    sound.getSoundContext(false);
+    current().state = 'suspended';
+    current().failResume = true;
+    const rejections = vi.fn();
+    process.on('unhandledRejection', rejections);
+    expect(sound.getSoundContext()).toBe(asAudioContext(current()));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    process.off('unhandledRejection', rejections);
+    expect(rejections).not.toHaveBeenCalled();
+    expect(current().state).toBe('suspended');
+  });
+
+  it('gives nothing where there is no Web Audio, and the chimes stay silent without a message', () => {
+    const sound = new SoundContext(() => undefined);
+    const warn = vi.spyOn(console, 'warn');
+    const chimes = makeChimes(sound);
+    expect(sound.getSoundContext()).toBeUndefined();
+    chimes.playPhaseChime();
+    chimes.playCompletionChime();
+    expect(sound.liveOscillators.size).toBe(0);
+    expect(warn).not.toHaveBeenCalled();
+  });
+});
+
+describe('the phase chime', () => {
+  const t = 12.5;
+
+  it.each([
+    { partial: 'fundamental', index: 0, frequency: 528, peak: 0.12, peakAt: 0.04, fadedAt: 0.6 },
+    { partial: 'octave', index: 1, frequency: 1056, peak: 0.04, peakAt: 0.03, fadedAt: 0.35 },
+  ])('schedules the $partial on the context clock', ({ index, frequency, peak, peakAt, fadedAt }) => {
+    const { sound, current, chimes } = fakeSound();
+    sound.getSoundContext();
+    const ctx = current();
+    ctx.currentTime = t;
+    chimes.playPhaseChime();
+
+    expect(ctx.oscillators).toHaveLength(2);
+    const osc = ctx.oscillators[index];
+    const gain = ctx.gainOf(osc);
+    expect(osc.type).toBe('sine');
+    expect(osc.frequency.scheduled).toEqual([{ kind: 'set', value: frequency, time: t }]);
+    expect(gain.gain.scheduled).toEqual([
+      { kind: 'set', value: 0.001, time: t },
+      { kind: 'linear', value: peak, time: close(t + peakAt) },
+      { kind: 'exponential', value: 0.0001, time: close(t + fadedAt) },
+    ]);
+    expect(osc.startTime).toBe(t);
+    expect(osc.stopTime).toBeCloseTo(t + 0.62, 9);
+    expect(osc.outputs).toEqual([gain]);
+    expect(gain.outputs).toEqual([ctx.destination]);
+    expect(sound.liveOscillators.has(osc as unknown as OscillatorNode)).toBe(true);
+  });
+
+  it('is scheduled at once on a suspended context, and sounds when the resume takes effect', () => {
+    const { sound, current, chimes } = fakeSound();
+    sound.getSoundContext(false);
+    current().state = 'suspended';
+    current().currentTime = 3;
+    chimes.playPhaseChime();
+    expect(current().resumeCalls).toBe(1);
+    expect(current().oscillators.map((o) => o.startTime)).toEqual([3, 3]);
+  });
+
+  it('overlaps a chime asked for close after: each call makes its own nodes', () => {
+    const { sound, current, chimes } = fakeSound();
+    sound.getSoundContext();
+    chimes.playPhaseChime();
+    current().advance(0.1);
+    chimes.playPhaseChime();
+    expect(current().oscillators.map((o) => o.startTime)).toEqual([0, 0, 0.1, 0.1]);
+    expect(new Set(current().gains).size).toBe(4);
+    expect(sound.liveOscillators.size).toBe(4);
+  });
+});
+
+describe('the completion chime', () => {
+  const t = 4;
+
+  it.each([
+    { n: 0, frequency: 523.25, peak: 0.065 },
+    { n: 1, frequency: 659.25, peak: 0.055 },
+    { n: 2, frequency: 783.99, peak: 0.045 },
+  ])('schedules note $n at t + 0.24 × n', ({ n, frequency, peak }) => {
+    const { sound, current, chimes } = fakeSound();
+    sound.getSoundContext();
+    const ctx = current();
+    ctx.currentTime = t;
+    chimes.playCompletionChime();
+
+    expect(ctx.oscillators).toHaveLength(3);
+    const s = t + 0.24 * n;
+    const osc = ctx.oscillators[n];
+    const gain = ctx.gainOf(osc);
+    expect(osc.type).toBe('sine');
+    expect(osc.frequency.scheduled).toEqual([{ kind: 'set', value: frequency, time: close(s) }]);
+    expect(gain.gain.scheduled).toEqual([
+      { kind: 'set', value: 0, time: close(s) },
+      { kind: 'linear', value: peak, time: close(s + 0.08) },
+      { kind: 'exponential', value: 0.0001, time: close(s + 1.8) },
+      { kind: 'linear', value: 0, time: close(s + 1.9) },
+    ]);
+    expect(osc.startTime).toBeCloseTo(s, 9);
+    expect(osc.stopTime).toBeCloseTo(s + 1.9, 9);
+    expect(osc.outputs).toEqual([gain]);
+    expect(gain.outputs).toEqual([ctx.destination]);
+  });
+
+  it('registers all three notes during the call, lasting to t + 2.38 s', () => {
+    const { sound, current, chimes } = fakeSound();
+    sound.getSoundContext();
+    chimes.playCompletionChime();
+    expect(sound.liveOscillators.size).toBe(3);
+    expect(Math.max(...current().oscillators.map((o) => o.stopTime ?? 0))).toBeCloseTo(2.38, 9);
+  });
+});
+
+describe('after a chime has ended', () => {
+  it.each([
+    { chime: 'phase', play: 'playPhaseChime', endsAt: 0.62 },
+    { chime: 'completion', play: 'playCompletionChime', endsAt: 2.38 },
+  ] as const)(
+    'the $chime chime leaves no oscillator registered and no node connected',
+    ({ play, endsAt }) => {
+      const { sound, current, chimes } = fakeSound();
+      sound.getSoundContext();
+      chimes[play]();
+      const ctx = current();
+      ctx.advance(endsAt - 0.01);
+      expect(sound.liveOscillators.size).toBeGreaterThan(0);
+      ctx.advance(0.02);
+      expect(sound.liveOscillators.size).toBe(0);
+      expect(ctx.nodes.filter((node) => node.connected)).toEqual([]);
+    },
+  );
+});
+
+describe('a chime that fails while being built', () => {
+  it.each([
+    { play: 'playPhaseChime', text: 'Audio chime error:' },
+    { play: 'playCompletionChime', text: 'Completion chime error:' },
+  ] as const)('$play logs "$text" and does not throw', ({ play, text }) => {
+    const { sound, current, chimes } = fakeSound();
+    sound.getSoundContext();
+    const failure = new Error('no oscillators today');
+    current().createOscillator = () => {
+      throw failure;
+    };
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(() => chimes[play]()).not.toThrow();
+    expect(warn).toHaveBeenCalledExactlyOnceWith(text, failure);
+  });
+});
+
+/** Kept beside the chimes: the fake's own ramps, which the player's fade tests rely on. */
+describe('the recording fake', () => {
+  it('follows linear ramps and cuts one where cancel-and-hold comes', () => {
+    const ctx = new FakeAudioContext();
+    const gain = ctx.createGain().gain;
+    gain.setValueAtTime(0, 0);
+    gain.linearRampToValueAtTime(1, 1);
+    expect(gain.valueAt(0.25)).toBeCloseTo(0.25, 9);
+    gain.cancelAndHoldAtTime(0.5);
+    expect(gain.valueAt(0.9)).toBeCloseTo(0.5, 9);
+    expect(gain.valueAt(0.25)).toBeCloseTo(0.25, 9);
+  });
+
+  it('ends an oscillator stopped before its start without letting it sound', () => {
+    const ctx = new FakeAudioContext();
+    const osc: FakeOscillator = ctx.createOscillator();
+    osc.start(1);
+    osc.stop();
+    ctx.advance(0);
+    expect(osc.ended).toBe(true);
+    expect(osc.sounded).toBe(false);
+  });
+});

@@ -1,0 +1,225 @@
+import type { AudioFileLoader } from '../platform/audio';
+import type { OneShotTimers, TimerHandle } from '../platform/clock';
+import type { SoundPack } from '../session/preferences';
+import type { Chimes } from './chimes';
+import type { SoundContext } from './soundContext';
+
+export interface SoundHandle {
+  readonly ctx: AudioContext;
+  /** Not yet started when the handle is made; the caller starts it. */
+  readonly source: AudioBufferSourceNode;
+  /** Unity gain unless the caller changes it, so cues play at their recorded level. */
+  readonly gain: GainNode;
+}
+
+export interface LofiBuffers {
+  readonly vinyl: AudioBuffer;
+  readonly phase: AudioBuffer;
+  readonly completion: AudioBuffer;
+}
+
+const lofiFiles = ['vinyl', 'phase', 'completion'] as const;
+
+/** 10^(−1.5): the vinyl loop sits 30 dB below the recorded level. */
+const ambientGain = 0.03162277660168379;
+const ambientFadeInSec = 0.7;
+const completionFadeMs = 350;
+const previewEndFadeMs = 200;
+const previewSecondCueMs = 4000;
+const previewCompletionMs = 8000;
+const previewLengthMs = 10_000;
+
+export interface SoundPackPlayerDeps {
+  readonly sound: SoundContext;
+  readonly chimes: Chimes;
+  readonly timers: OneShotTimers;
+  readonly loadFile: AudioFileLoader;
+}
+
+/**
+ * Plays the practice sound of the chosen pack. Every `stop` advances `epoch`; work that began
+ * before a stop (a load, a timer) checks it and does nothing after it.
+ */
+export class SoundPackPlayer {
+  epoch = 0;
+  readonly sources = new Set<AudioBufferSourceNode>();
+  readonly timers = new Set<TimerHandle>();
+  /** The shared load: kept after a success, cleared after a failure so the next call retries. */
+  loading: Promise<boolean> | undefined;
+  buffers: LofiBuffers | undefined;
+  ambient: SoundHandle | undefined;
+
+  constructor(private readonly deps: SoundPackPlayerDeps) {}
+
+  /** True once the three lo-fi recordings are decoded; false without audio or after a failed load. */
+  async prepare(): Promise<boolean> {
+    const ctx = this.deps.sound.getSoundContext(false);
+    if (!ctx) return false;
+    this.loading ??= this.load(ctx);
+    return this.loading;
+  }
+
+  /** Runs `action` once after `delayMs`, unless a `stop` comes first. */
+  later(action: () => void, delayMs: number): void {
+    const handle = this.deps.timers.start(() => {
+      this.timers.delete(handle);
+      action();
+    }, delayMs);
+    this.timers.add(handle);
+  }
+
+  /** A source of `buffer` wired through its own gain stage, not started; undefined without audio. */
+  source(buffer: AudioBuffer, loop = false): SoundHandle | undefined {
+    const ctx = this.deps.sound.getSoundContext(true);
+    if (!ctx) return undefined;
+    let source: AudioBufferSourceNode;
+    let gain: GainNode;
+    try {
+      source = ctx.createBufferSource();
+      gain = ctx.createGain();
+      source.buffer = buffer;
+      source.loop = loop;
+      source.connect(gain);
+      gain.connect(ctx.destination);
+    } catch {
+      return undefined;
+    }
+    this.sources.add(source);
+    source.addEventListener('ended', () => {
+      this.sources.delete(source);
+      source.disconnect();
+      gain.disconnect();
+    });
+    return { ctx, source, gain };
+  }
+
+  /** Silences everything, then begins the pack's practice sound; false when the pack is unusable. */
+  async start(pack: SoundPack): Promise<boolean> {
+    this.stop();
+    const epoch = this.epoch;
+    if (pack === 'original') return true;
+    if (!(await this.prepare())) return false;
+    // A stop came while the files were loading: the pack works, but nothing may start now.
+    if (epoch !== this.epoch || !this.buffers) return true;
+    const handle = this.source(this.buffers.vinyl, true);
+    if (!handle) return false;
+    const now = handle.ctx.currentTime;
+    handle.gain.gain.setValueAtTime(0, now);
+    handle.gain.gain.linearRampToValueAtTime(ambientGain, now + ambientFadeInSec);
+    this.ambient = handle;
+    handle.source.start();
+    return true;
+  }
+
+  phase(pack: SoundPack): void {
+    if (pack === 'original' || !this.buffers) this.deps.chimes.playPhaseChime();
+    else this.playRecording(this.buffers.phase);
+  }
+
+  /** Fades the practice sound out and plays the pack's completion cue. */
+  complete(pack: SoundPack): void {
+    this.stop(completionFadeMs);
+    if (pack !== 'original' && this.buffers) this.playRecording(this.buffers.completion);
+    else this.deps.chimes.playCompletionChime();
+  }
+
+  /** Ends all sound and cancels pending work; only the vinyl loop may fade, over `fadeMs`. */
+  stop(fadeMs = 0): void {
+    this.epoch += 1;
+    for (const handle of this.timers) this.deps.timers.cancel(handle);
+    this.timers.clear();
+
+    const { liveOscillators } = this.deps.sound;
+    for (const oscillator of liveOscillators) {
+      try {
+        oscillator.stop();
+      } catch {
+        // One node that cannot be stopped must not keep the others playing.
+      }
+    }
+    liveOscillators.clear();
+
+    // Cleared first: a later stop during this fade finds no ambient loop and cuts it at once.
+    const ambient = this.ambient;
+    this.ambient = undefined;
+    for (const source of this.sources) {
+      try {
+        if (fadeMs !== 0 && ambient && source === ambient.source) {
+          const n = ambient.ctx.currentTime;
+          const endSec = n + fadeMs / 1000;
+          holdAt(ambient.gain.gain, n);
+          ambient.gain.gain.linearRampToValueAtTime(0, endSec);
+          source.stop(endSec);
+        } else {
+          source.stop();
+        }
+      } catch {
+        // As above, node by node; the source leaves `sources` when it has actually ended.
+      }
+    }
+  }
+
+  /** A 10-second sample of the pack; `onDone` when it ends by itself. The result is `start`'s. */
+  async preview(pack: SoundPack, onDone: () => void): Promise<boolean> {
+    this.deps.sound.getSoundContext(true);
+    const started = this.start(pack);
+    const epoch = this.epoch;
+    const current = () => this.epoch === epoch;
+    this.later(() => {
+      if (!current()) return;
+      this.stop(previewEndFadeMs);
+      onDone();
+    }, previewLengthMs);
+
+    const usable = await started;
+    if (current()) {
+      const cuePack: SoundPack = usable ? pack : 'original';
+      this.phase(cuePack);
+      this.later(() => {
+        if (current()) this.phase(cuePack);
+      }, previewSecondCueMs);
+      this.later(() => {
+        if (!current()) return;
+        // Not `complete`: the vinyl loop keeps playing to the preview's end.
+        if (usable && pack === 'lofi' && this.buffers) this.playRecording(this.buffers.completion);
+        else this.deps.chimes.playCompletionChime();
+      }, previewCompletionMs);
+    }
+    return usable;
+  }
+
+  private playRecording(buffer: AudioBuffer): void {
+    this.source(buffer)?.source.start();
+  }
+
+  private load(ctx: AudioContext): Promise<boolean> {
+    const decodeFile = async (name: (typeof lofiFiles)[number]): Promise<AudioBuffer> => {
+      const response = await this.deps.loadFile(`/audio/lofi/${name}.wav`);
+      if (!response.ok) throw new Error(`Audio ${response.status}`);
+      return ctx.decodeAudioData(await response.arrayBuffer());
+    };
+    return Promise.all(lofiFiles.map(decodeFile)).then(
+      ([vinyl, phase, completion]) => {
+        this.buffers = { vinyl, phase, completion };
+        return true;
+      },
+      () => {
+        // The reason is neither shown nor logged; the next prepare loads afresh.
+        this.loading = undefined;
+        return false;
+      },
+    );
+  }
+}
+
+/** Freezes a parameter at its present level, also in the middle of a ramp. */
+function holdAt(param: AudioParam, timeSec: number): void {
+  if (typeof param.cancelAndHoldAtTime === 'function') {
+    param.cancelAndHoldAtTime(timeSec);
+    return;
+  }
+  // Where cancel-and-hold is missing, the value read now is the level the ramp has reached.
+  const level = param.value;
+  param.cancelScheduledValues(timeSec);
+  param.setValueAtTime(level, timeSec);
+}

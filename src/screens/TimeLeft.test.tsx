@@ -1,0 +1,29 @@
+import { screen } from '@testing-library/preact';
+import { describe, expect, it } from 'vitest';
+import { renderInLocale } from './testing/renderInLocale';
+import { formatTimeLeft, TimeLeft } from './TimeLeft';
+
+describe('formatTimeLeft', () => {
+  it.each([
+    [604, '10:04'],
+    [133, '02:13'],
+    [59, '00:59'],
+    [60, '01:00'],
+    [0, '00:00'],
+    [6000, '100:00'],
+  ])('%i s reads %s', (seconds, text) => {
+    expect(formatTimeLeft(seconds)).toBe(text);
+  });
+});
+
+describe('TimeLeft', () => {
+  it.each([
+    ['en', 'Time left'],
+    ['ru', 'Осталось'],
+  ] as const)('in %s shows the label, then the value on its own line', (locale, label) => {
+    const { container } = renderInLocale(locale, <TimeLeft seconds={133} />);
+    const caption = container.querySelector('.tl-session-time.tl-caption');
+    expect(caption?.textContent).toBe(`${label}02:13`);
+    expect(screen.getByText('02:13').tagName).toBe('STRONG');
+  });
+});
