@@ -30,6 +30,21 @@ for (const colorScheme of ['light', 'dark'] as const) {
         const state = page.locator('.tl-app');
         const scan = async (expected: string) => {
           await expect(state).toHaveAttribute('data-session-state', expected);
+          // Text is judged at rest: the screen's cross-fade and the small fades over, the
+          // orb's own breathing aside.
+          await expect(page.locator('.tl-screen-layer--outgoing')).toHaveCount(0);
+          await expect
+            .poll(() =>
+              page.evaluate(() =>
+                document
+                  .getAnimations()
+                  .some(
+                    (a) =>
+                      (a instanceof CSSTransition || a instanceof CSSAnimation) && a.playState === 'running',
+                  ),
+              ),
+            )
+            .toBe(false);
           expect(await seriousViolations(page), expected).toEqual([]);
         };
         await scan('setup');

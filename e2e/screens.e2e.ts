@@ -79,7 +79,18 @@ test.describe('the static first page', () => {
       (html) => new DOMParser().parseFromString(html, 'text/html').getElementById('app')?.innerHTML,
       staticHtml,
     );
-    expect(await page.locator('#app').innerHTML()).toBe(staticApp);
+    // The shared orb is placed on its anchor once the script runs: its box and the resting
+    // transforms of its motion are the only markup the script writes.
+    const hydratedApp = await page.evaluate(() => {
+      const app = document.getElementById('app')!.cloneNode(true) as HTMLElement;
+      const box = app.querySelector('.tl-shared-orb');
+      box?.removeAttribute('style');
+      box?.removeAttribute('data-positioned');
+      for (const moved of app.querySelectorAll('.tl-orb-breath, .tl-orbit-sweep'))
+        moved.removeAttribute('style');
+      return app.innerHTML;
+    });
+    expect(hydratedApp).toBe(staticApp);
   });
 
   test('the not-found page leads back home', async ({ page, request }) => {
@@ -204,7 +215,9 @@ test.describe('layout', () => {
     page,
   }) => {
     const anchorWidth = () =>
-      page.locator('.tl-screen [data-orb-anchor]').evaluate((el) => el.getBoundingClientRect().width);
+      page
+        .locator('.tl-screen-layer--current [data-orb-anchor]')
+        .evaluate((el) => el.getBoundingClientRect().width);
     await open(page);
     await page.getByRole('button', { name: '2 minutes' }).click();
     expect(await anchorWidth()).toBeCloseTo(222.3, 1);

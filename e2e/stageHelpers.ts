@@ -23,16 +23,27 @@ export function orbGeometry(page: Page): Promise<OrbGeometry> {
   });
 }
 
-/** Waits for the glide to end (the box runs no transition), then checks the box covers the anchor. */
+/**
+ * Waits for the glide to end (the box runs no transition) and for the box to cover the anchor of
+ * the screen on show: centres within 1 px, the same width. A size change is followed one frame
+ * later, when its notice arrives, hence the wait.
+ */
 export async function expectOrbOnAnchor(page: Page): Promise<OrbGeometry> {
+  let geometry: OrbGeometry | undefined;
   await expect
-    .poll(() => page.evaluate(() => document.querySelector('.tl-shared-orb')!.getAnimations().length))
-    .toBe(0);
-  const geometry = await orbGeometry(page);
-  expect(Math.abs(geometry.dx)).toBeLessThanOrEqual(1);
-  expect(Math.abs(geometry.dy)).toBeLessThanOrEqual(1);
-  expect(Math.abs(geometry.boxWidth - geometry.anchorWidth)).toBeLessThanOrEqual(0.5);
-  return geometry;
+    .poll(async () => {
+      const gliding = await page.evaluate(
+        () => document.querySelector('.tl-shared-orb')!.getAnimations().length,
+      );
+      if (gliding) return 'gliding';
+      geometry = await orbGeometry(page);
+      const { dx, dy, boxWidth, anchorWidth } = geometry;
+      return Math.abs(dx) <= 1 && Math.abs(dy) <= 1 && Math.abs(boxWidth - anchorWidth) <= 0.5
+        ? 'on the anchor'
+        : JSON.stringify(geometry);
+    })
+    .toBe('on the anchor');
+  return geometry!;
 }
 
 export const sessionState = (page: Page) => page.locator('.tl-app').getAttribute('data-session-state');

@@ -25,6 +25,9 @@ export const browserAnimator: Animator = {
   },
   cancel(animation) {
     try {
+      // Browsers mark the rejection of a cancelled animation's `finished` as handled; not every
+      // emulated DOM does, so it is handled here.
+      animation?.finished.catch(() => {});
       animation?.cancel();
     } catch {
       // An animation whose element already left the document has nothing left to cancel.

@@ -126,14 +126,18 @@ describe('AppFrame routing', () => {
     expect(container.querySelector('.tl-session-time strong')?.textContent).toBe('02:13');
   });
 
-  it('draws the background, the screens, the orb and the overlay in that order', () => {
+  it('draws the waves, the screens, the orb and the overlay in that order', () => {
     const { container } = renderFrame('setup', {
-      background: <div class="test-waves" />,
-      orb: <div class="test-orb" />,
       overlay: [<div key="a" class="test-dialog-a" />, <div key="b" class="test-dialog-b" />],
     });
     const layers = [...container.querySelector('.tl-app')!.children].map((el) => el.className);
-    expect(layers).toEqual(['test-waves', 'tl-screen-stack', 'test-orb', 'test-dialog-a', 'test-dialog-b']);
+    expect(layers).toEqual([
+      'tl-waves',
+      'tl-screen-stack',
+      'tl-shared-orb',
+      'test-dialog-a',
+      'test-dialog-b',
+    ]);
   });
 });
 
