@@ -1,7 +1,7 @@
 import { useMemo } from 'preact/hooks';
 import { cueExtensions } from './cues/cueExtensions';
 import { localDataExtensions } from './data/localData';
-import { ReviewPrompt } from './data/ReviewPrompt';
+import { LazyReviewPrompt } from './data/LazyReviewPrompt';
 import { browserTimers, monotonicNow } from './platform/clock';
 import { browserLifecycle } from './platform/lifecycle';
 import { appVersion, LocaleContext } from './screens/LocaleContext';
@@ -31,7 +31,9 @@ export function TideLoomApp() {
     <LocaleContext.Provider value={localeInfo}>
       <AppFrame
         {...frameInputs(controller, state)}
-        overlay={<ReviewPrompt isOpen={state.reviewOpen} onClose={() => controller.setReviewOpen(false)} />}
+        overlay={
+          <LazyReviewPrompt isOpen={state.reviewOpen} onClose={() => controller.setReviewOpen(false)} />
+        }
       />
     </LocaleContext.Provider>
   );

@@ -1,6 +1,7 @@
 import { browserTimers, wallNow, type OneShotTimers } from '../platform/clock';
 import type { ControllerExtensions } from '../session/sessionController';
 import type { KeyValueStore } from './keyValueStore';
+import { preloadReviewPrompt } from './LazyReviewPrompt';
 import { createPracticeStats } from './practiceStats';
 import { createReviewRule } from './reviewRule';
 import { storage } from './storage';
@@ -27,7 +28,7 @@ export function localDataExtensions({
     ],
     finishSteps: [
       ({ plannedSeconds }) => stats.recordSession(plannedSeconds),
-      createReviewRule({ store, timers }),
+      createReviewRule({ store, timers, prepareView: () => void preloadReviewPrompt().catch(() => {}) }),
     ],
     earlyFinish: (elapsedSeconds) => void stats.addPracticeSeconds(elapsedSeconds),
     stateWatchers: [preferencesSaver(store)],

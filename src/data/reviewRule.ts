@@ -26,9 +26,12 @@ export function isReviewEligible(
 export function createReviewRule({
   store,
   timers,
+  prepareView,
 }: {
   store: KeyValueStore;
   timers: OneShotTimers;
+  /** Called when a prompt is planned, so its view is ready when the timer fires. */
+  prepareView?: () => void;
 }): FinishStep {
   return async ({ newCount, generationAtCompletion }, ctl) => {
     let hasReviewed: string | null;
@@ -40,6 +43,7 @@ export function createReviewRule({
       return; // No prompt for this completion.
     }
     if (!isReviewEligible(newCount, hasReviewed, dismissed)) return;
+    prepareView?.();
     timers.start(() => {
       const state = ctl.getState();
       if (ctl.isDisposed() || state.sessionState !== 'completed') return;
