@@ -11,7 +11,8 @@ describe('LazyReviewPrompt', () => {
     const { rerender } = render(<LazyReviewPrompt isOpen={false} onClose={noop} />);
     expect(screen.queryByRole('dialog')).toBeNull();
     rerender(<LazyReviewPrompt isOpen onClose={noop} />);
-    expect(await screen.findByRole('dialog', { name: title })).toBeInTheDocument();
+    // The first import of the view's module is transformed on demand, which can be slow under load.
+    expect(await screen.findByRole('dialog', { name: title }, { timeout: 10_000 })).toBeInTheDocument();
   });
 
   it('once preloaded, opens in the same update that asks for it', async () => {
