@@ -17,6 +17,8 @@ const anchorRing = `.tl-orb-anchor { outline: 1.5px dashed rgba(128, 140, 155, 0
 
 async function settle(page: Page) {
   await page.clock.runFor(600);
+  // CSS fades run on the page's real frames, not on the fake clock: let them finish.
+  await page.waitForTimeout(700);
   const hasOrb = await page.locator('.tl-shared-orb').count();
   if (!hasOrb) await page.addStyleTag({ content: anchorRing });
 }
