@@ -108,12 +108,7 @@ export class SessionClock {
   }
 
   reset(): void {
-    this.cancelTick();
-    this.running = false;
-    this.paused = false;
-    this.accumulatedMs = 0;
-    this.segmentStart = undefined;
-    this.lastPhase = undefined;
+    this.becomeIdle();
     this.lastPublished = undefined;
     const { protocolId, durationMinutes } = this.inputs();
     this.lastState = idleEngineState(protocolId, durationMinutes, this.deps.now(), false);
@@ -134,12 +129,8 @@ export class SessionClock {
     const total = planSessionSeconds(input.protocolId, input.durationMinutes);
 
     if (sessionMs / 1000 >= total) {
-      this.cancelTick();
-      this.running = false;
-      this.paused = false;
-      this.accumulatedMs = 0;
-      this.segmentStart = undefined;
-      this.lastPhase = undefined;
+      // The last published sample and the last state stay as they are.
+      this.becomeIdle();
       this.publish({
         ...this.state,
         isRunning: false,
@@ -165,6 +156,15 @@ export class SessionClock {
     }
     this.schedule(Math.max(1, 1000 - (sessionMs % 1000)));
   };
+
+  private becomeIdle(): void {
+    this.cancelTick();
+    this.running = false;
+    this.paused = false;
+    this.accumulatedMs = 0;
+    this.segmentStart = undefined;
+    this.lastPhase = undefined;
+  }
 
   private publish(state: EngineState): void {
     this.state = state;
