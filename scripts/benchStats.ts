@@ -45,3 +45,54 @@ export interface BudgetCheck {
 export function check(name: string, value: number, limit: number): BudgetCheck {
   return { name, value, limit, pass: value <= limit };
 }
+
+/** One complete event of a Chromium trace, as far as the breakdown reads it. */
+export interface TraceEvent {
+  readonly name: string;
+  readonly ph: string;
+  readonly pid: number;
+  readonly tid: number;
+  readonly ts: number;
+  readonly dur?: number;
+  readonly args?: { readonly name?: string; readonly src_func?: string };
+}
+
+export interface TaskGroup {
+  readonly kind: string;
+  readonly perSecond: number;
+  readonly msPerSecond: number;
+}
+
+/**
+ * The renderer's main-thread tasks grouped by what posted them; a main frame is further told by
+ * whether it laid out and painted, or was given up after the style update.
+ */
+export function mainThreadBreakdown(events: readonly TraceEvent[], seconds: number): TaskGroup[] {
+  const main = events.find(
+    (e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
+  );
+  if (!main) return [];
+  const onMain = events
+    .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X')
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const groups = new Map<string, { count: number; ms: number }>();
+  onMain.forEach((task, index) => {
+    if (task.name !== 'ThreadControllerImpl::RunTask') return;
+    const end = task.ts + (task.dur ?? 0);
+    const inside = new Set<string>();
+    for (let i = index + 1; i < onMain.length && onMain[i].ts <= end; i += 1) inside.add(onMain[i].name);
+    let kind = task.args?.src_func ?? 'unknown';
+    if (kind === 'ScheduledActionSendBeginMainFrame') {
+      if (inside.has('MainFrameAborted')) kind = 'main frame, style only';
+      else if (inside.has('Layout') || inside.has('Paint')) kind = 'main frame, layout or paint';
+      else kind = 'main frame, commit only';
+    }
+    const group = groups.get(kind) ?? { count: 0, ms: 0 };
+    group.count += 1;
+    group.ms += (task.dur ?? 0) / 1000;
+    groups.set(kind, group);
+  });
+  return [...groups]
+    .map(([kind, { count, ms }]) => ({ kind, perSecond: count / seconds, msPerSecond: ms / seconds }))
+    .sort((a, b) => b.msPerSecond - a.msPerSecond);
+}
