@@ -49,9 +49,9 @@ function main() {
     if (scripts.has(url) || /^https?:/.test(url)) continue;
     const code = readFileSync(join(dist, url), 'utf8');
     scripts.set(url, gzipBytes(code));
-    for (const spec of staticImports(code)) {
-      if (spec.startsWith('.')) queue.push(posix.join(posix.dirname(url), spec));
-      else if (spec.startsWith('/')) queue.push(spec);
+    for (const specifier of staticImports(code)) {
+      if (specifier.startsWith('.')) queue.push(posix.join(posix.dirname(url), specifier));
+      else if (specifier.startsWith('/')) queue.push(specifier);
     }
   }
   const css = new Map(cssUrls.map((url) => [url, gzipBytes(readFileSync(join(dist, url), 'utf8'))]));
