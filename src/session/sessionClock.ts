@@ -104,7 +104,7 @@ export class SessionClock {
     this.paused = false;
     this.segmentStart = now;
     this.publish({ ...this.lastState, sampledAtMs: now, isPaused: false });
-    this.schedule(Math.max(1, 1000 - (this.accumulatedMs % 1000)));
+    this.scheduleAtNextSecond(this.accumulatedMs);
   }
 
   reset(): void {
@@ -154,7 +154,7 @@ export class SessionClock {
       this.lastPublished = sample;
       this.publish(sample);
     }
-    this.schedule(Math.max(1, 1000 - (sessionMs % 1000)));
+    this.scheduleAtNextSecond(sessionMs);
   };
 
   private becomeIdle(): void {
@@ -173,6 +173,14 @@ export class SessionClock {
 
   private schedule(delayMs: number): void {
     this.pending = this.deps.timers.start(this.tick, delayMs);
+  }
+
+  /**
+   * Ticks fall on whole seconds of session time: a late tick does not push the later ones back,
+   * and one that fired a little early is followed at least 1 ms later.
+   */
+  private scheduleAtNextSecond(sessionMs: number): void {
+    this.schedule(Math.max(1, 1000 - (sessionMs % 1000)));
   }
 
   private cancelTick(): void {
