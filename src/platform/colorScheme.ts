@@ -1,12 +1,7 @@
 import type { Unsubscribe } from './lifecycle';
+import { systemMediaQuery } from './mediaQuery';
 
-const darkQuery = '(prefers-color-scheme: dark)';
-
-function darkMedia(): MediaQueryList | undefined {
-  return typeof window !== 'undefined' && typeof window.matchMedia === 'function'
-    ? window.matchMedia(darkQuery)
-    : undefined;
-}
+const darkMedia = () => systemMediaQuery('(prefers-color-scheme: dark)');
 
 /** Whether the system prefers a dark scheme at this moment; a view without media queries is light. */
 export function prefersDarkScheme(): boolean {

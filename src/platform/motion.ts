@@ -1,4 +1,5 @@
 import type { Unsubscribe } from './lifecycle';
+import { systemMediaQuery } from './mediaQuery';
 
 /** The system's reduced-motion preference, with its change notice. */
 export interface ReducedMotionSource {
@@ -6,15 +7,13 @@ export interface ReducedMotionSource {
   subscribe(listener: (reduced: boolean) => void): Unsubscribe;
 }
 
-const reducedMotionQuery = '(prefers-reduced-motion: reduce)';
-
 export const systemReducedMotion: ReducedMotionSource = {
   subscribe(listener) {
-    if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') {
+    const query = systemMediaQuery('(prefers-reduced-motion: reduce)');
+    if (!query) {
       listener(false);
       return () => {};
     }
-    const query = window.matchMedia(reducedMotionQuery);
     const handle = (event: MediaQueryListEvent) => listener(event.matches);
     listener(query.matches);
     query.addEventListener('change', handle);
