@@ -70,13 +70,16 @@ export function installFakeAndroidBridge(win: Record<string, unknown>, setup: Fa
     ): void;
   }
 
+  // Bound now, so that a test that breaks the page's storage later leaves the shell's own alone.
   const session = setup.persistKey ? (win.sessionStorage as Storage) : undefined;
-  const saved = session && setup.persistKey ? session.getItem(setup.persistKey) : null;
+  const readSaved = session?.getItem.bind(session);
+  const writeSaved = session?.setItem.bind(session);
+  const saved = setup.persistKey ? (readSaved?.(setup.persistKey) ?? null) : null;
   const state = saved
     ? (JSON.parse(saved) as { preferences: Record<string, string>; faults: Record<string, NativeFault> })
     : { preferences: { ...setup.preferences }, faults: { ...setup.faults } };
   const persist = () => {
-    if (session && setup.persistKey) session.setItem(setup.persistKey, JSON.stringify(state));
+    if (setup.persistKey) writeSaved?.(setup.persistKey, JSON.stringify(state));
   };
   persist();
 
