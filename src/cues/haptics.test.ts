@@ -1,6 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeTime } from '../testing/fakeTime';
-import { makeVibrator } from './haptics';
+import { makeVibrator, type VibratorParts } from './haptics';
+
+/** A vibrator on the test's own clock and timers. */
+const vibratorAt = (time: FakeTime, parts: Omit<VibratorParts, 'now' | 'timers'>) =>
+  makeVibrator({ ...parts, now: time.now, timers: time.timers });
 
 /** Native haptics that answer when the test says, after the time the test lets pass. */
 function setup() {
@@ -14,7 +18,7 @@ function setup() {
   );
   const fallbackPulse = vi.fn<(ms: number) => void>();
   let visible = true;
-  const vibrate = makeVibrator({ nativePulse, fallbackPulse, isVisible: () => visible, now: time.now });
+  const vibrate = vibratorAt(time, { nativePulse, fallbackPulse, isVisible: () => visible });
   return {
     time,
     nativePulse,
@@ -78,6 +82,27 @@ describe('vibrate', () => {
     expect(h.nativePulse).toHaveBeenCalledTimes(2);
   });
 
+  it('frees the flag when the native haptics never answer, 250 ms on, so later pulses are not all dropped', async () => {
+    const h = setup();
+    const first = h.vibrate();
+    h.time.advance(249);
+    await h.vibrate();
+    expect(h.nativePulse).toHaveBeenCalledOnce();
+    h.time.advance(1);
+    await expect(first).resolves.toBeUndefined();
+    expect(h.time.pendingCount).toBe(0);
+    const second = h.vibrate();
+    expect(h.nativePulse).toHaveBeenCalledTimes(2);
+    // The first request's late failure gives no pulse of its own, and leaves the second alone.
+    h.answer(true);
+    await Promise.resolve();
+    expect(h.fallbackPulse).not.toHaveBeenCalled();
+    h.answer(true);
+    await second;
+    expect(h.fallbackPulse.mock.calls).toEqual([[40]]);
+    expect(h.time.pendingCount).toBe(0);
+  });
+
   it('completes quietly without native haptics and without a vibration service, and works again after', async () => {
     const time = new FakeTime();
     const nativePulse = vi.fn(() => {
@@ -86,7 +111,7 @@ describe('vibrate', () => {
     const fallbackPulse = vi.fn(() => {
       throw new Error('no vibration service');
     });
-    const vibrate = makeVibrator({ nativePulse, fallbackPulse, isVisible: () => true, now: time.now });
+    const vibrate = vibratorAt(time, { nativePulse, fallbackPulse, isVisible: () => true });
     await expect(vibrate()).resolves.toBeUndefined();
     await expect(vibrate()).resolves.toBeUndefined();
     expect(nativePulse).toHaveBeenCalledTimes(2);

@@ -1,4 +1,4 @@
-import { monotonicNow, type MonotonicClock } from '../platform/clock';
+import { browserTimers, monotonicNow, type MonotonicClock, type OneShotTimers } from '../platform/clock';
 import { nativeHapticPulse } from '../platform/haptics';
 import { isDocumentHidden } from '../platform/lifecycle';
 import { vibrateOnce } from '../platform/vibration';
@@ -11,10 +11,33 @@ export interface VibratorParts {
   /** True while the app's view is not hidden. */
   isVisible(): boolean;
   now: MonotonicClock;
+  timers: OneShotTimers;
 }
 
 /** A pulse that comes later than this after its request is no longer a cue: better none. */
 const fallbackWindowMs = 250;
+
+/**
+ * Waits for the native pulse at most until the fallback window closes: after it no pulse would
+ * be given anyway, and a request that never settles must not keep every later one out.
+ */
+function nativeOutcome(parts: VibratorParts, ms: number): Promise<'done' | 'failed' | 'no answer'> {
+  return new Promise((resolve) => {
+    const timer = parts.timers.start(() => resolve('no answer'), fallbackWindowMs);
+    const settle = (outcome: 'done' | 'failed') => {
+      parts.timers.cancel(timer);
+      resolve(outcome);
+    };
+    try {
+      parts.nativePulse(ms).then(
+        () => settle('done'),
+        () => settle('failed'),
+      );
+    } catch {
+      settle('failed');
+    }
+  });
+}
 
 /** A pulse that prefers native haptics; requests while one is under way are dropped, not queued. */
 export function makeVibrator(parts: VibratorParts): (ms?: number) => Promise<void> {
@@ -24,9 +47,8 @@ export function makeVibrator(parts: VibratorParts): (ms?: number) => Promise<voi
     busy = true;
     const t0 = parts.now();
     try {
-      await parts.nativePulse(ms);
-    } catch {
-      if (parts.isVisible() && parts.now() < t0 + fallbackWindowMs) {
+      const outcome = await nativeOutcome(parts, ms);
+      if (outcome === 'failed' && parts.isVisible() && parts.now() < t0 + fallbackWindowMs) {
         try {
           parts.fallbackPulse(ms);
         } catch {
@@ -45,5 +67,6 @@ export const haptics = {
     fallbackPulse: vibrateOnce,
     isVisible: () => !isDocumentHidden(),
     now: monotonicNow,
+    timers: browserTimers,
   }),
 };

@@ -5,6 +5,7 @@ process.env.TZ = 'Europe/Berlin';
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dateText } from './dateText';
 import { createPracticeStats, readDecimal, statsKeys } from './practiceStats';
+import { createKeyValueStore } from './keyValueStore';
 import { MemoryStore } from './testing/memoryStore';
 
 afterAll(() => {
@@ -41,6 +42,16 @@ describe('readDecimal', () => {
     ['x7', 1, 1],
   ])('reads %j with fallback %d as %d', (text, fallback, expected) => {
     expect(readDecimal(text, fallback)).toBe(expected);
+  });
+
+  it.each([
+    ['10^9', '1000000000', 1e9],
+    ['10^9 + 1', '1000000001', 1e9],
+    ['25 nines', '9'.repeat(25), 1e9],
+    ['400 nines, beyond any number', '9'.repeat(400), 1e9],
+    ['minus 400 nines', '-' + '9'.repeat(400), -1e9],
+  ])('holds %s at the ceiling', (_name, text, expected) => {
+    expect(readDecimal(text, 1)).toBe(expected);
   });
 });
 
@@ -213,6 +224,52 @@ describe('recordSession', () => {
     expect(store.get(lastActiveDate)).toBe('Tue Jan 02 2024');
     expect(store.get(streakDays)).toBe('4');
     expect(store.get(completedSessions)).toBe('4');
+  });
+});
+
+describe('in a shell whose web storage is unusable', () => {
+  it.each(['reject', 'throw'] as const)('the record grows in the native store (local %s)', async (mode) => {
+    const native = new MemoryStore();
+    const store = createKeyValueStore(native, new MemoryStore().fail(mode));
+    const stats = createPracticeStats({ store, now: () => new Date(2024, 0, 2, 9) });
+    await stats.loadStats();
+    await stats.recordSession(124);
+    const second = await stats.recordSession(124);
+    expect(errors).toEqual([]);
+    expect(second).toEqual({ newStreak: 1, newCount: 2 });
+    await expect(stats.loadStats()).resolves.toEqual({
+      streakDays: 1,
+      completedSessions: 2,
+      todaySeconds: 248,
+    });
+    expect(native.get(completedSessions)).toBe('2');
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('counts beyond any real use', () => {
+  const huge = '9'.repeat(400);
+
+  it('are written back as decimal digits, never as "1e+21" or "Infinity"', async () => {
+    const { stats, store } = statsAt(new Date(2024, 0, 2, 9), {
+      [dateToday]: 'Tue Jan 02 2024',
+      [lastActiveDate]: 'Mon Jan 01 2024',
+      [streakDays]: huge,
+      [completedSessions]: '1' + '0'.repeat(21),
+      [todaySeconds]: huge,
+    });
+    await expect(stats.loadStats()).resolves.toEqual({
+      streakDays: 1e9,
+      completedSessions: 1e9,
+      todaySeconds: 1e9,
+    });
+    await expect(stats.recordSession(124)).resolves.toEqual({ newStreak: 1e9 + 1, newCount: 1e9 + 1 });
+    await stats.addPracticeSeconds(7);
+    expect(store.get(streakDays)).toBe('1000000001');
+    expect(store.get(completedSessions)).toBe('1000000001');
+    expect(store.get(todaySeconds)).toBe('1000000007');
+    // The next round reads what it wrote and holds it at the ceiling again.
+    await expect(stats.recordSession(124)).resolves.toEqual({ newStreak: 1e9, newCount: 1e9 + 1 });
   });
 });
 

@@ -35,12 +35,20 @@ export interface PracticeStatsDeps {
 const dayMs = 86_400_000;
 
 /**
+ * The largest count or number of seconds taken from the store. A longer run of digits would
+ * come back from `String` as "1e+21" or "Infinity", which no later read takes as the number.
+ */
+export const maxStoredCount = 1_000_000_000;
+
+/**
  * A stored decimal as `parseInt` reads it: leading white space and sign, then the leading digits.
- * Absent, empty, not a number, and 0 all give the fallback.
+ * Absent, empty, not a number, and 0 all give the fallback. A value beyond `maxStoredCount`
+ * either way is held at it, so that what is added to it is written back as decimal digits.
  */
 export function readDecimal(text: string | null, fallback: number): number {
   const value = Number.parseInt(text ?? '', 10);
-  return value || fallback;
+  if (!value) return fallback;
+  return Math.max(-maxStoredCount, Math.min(maxStoredCount, value));
 }
 
 /** Whole 24-hour spans between local midnight of the last active day and now. */

@@ -2,8 +2,11 @@ import type { KeyValueStore } from '../keyValueStore';
 
 export type Operation = 'getItem' | 'setItem' | 'removeItem';
 
-/** How an operation goes wrong: a rejected promise, or a throw before any promise exists. */
-export type FailureMode = 'reject' | 'throw';
+/**
+ * How an operation goes wrong: a rejected promise, a throw before any promise exists, or a
+ * promise that never settles.
+ */
+export type FailureMode = 'reject' | 'throw' | 'hang';
 
 /**
  * An in-memory store for tests. Each operation can be told to fail; every call is logged, and
@@ -55,6 +58,7 @@ export class MemoryStore implements KeyValueStore {
     const failure = new Error(`${op} failed`);
     if (mode === 'throw') throw failure;
     if (mode === 'reject') return Promise.reject(failure);
+    if (mode === 'hang') return new Promise<T>(() => {});
     return Promise.resolve(action());
   }
 }
