@@ -2,8 +2,8 @@ import { fileURLToPath } from 'node:url';
 import preact from '@preact/preset-vite';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { hosting } from './scripts/hosting';
-import { webAppManifest } from './scripts/webAppManifest';
+import { hosting } from './scripts/hosting.ts';
+import { webAppManifest } from './scripts/webAppManifest.ts';
 
 export default defineConfig({
   publicDir: 'assets',
