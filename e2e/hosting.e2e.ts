@@ -126,3 +126,37 @@ test.describe('the content policy', () => {
     expect(violations.some((v) => v.startsWith('img-src'))).toBe(true);
   });
 });
+
+test('no request leaves the origin during a whole session with every setting exercised', async ({
+  context,
+  page,
+  baseURL,
+}) => {
+  const origin = new URL(baseURL ?? '/').origin;
+  const foreign: string[] = [];
+  // The context sees the page's requests and those of any worker alike.
+  context.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.origin !== origin && url.protocol !== 'data:' && url.protocol !== 'blob:') foreign.push(url.href);
+  });
+  await seedChoices(page, { visualTheme: 'lofi', soundPack: 'lofi', colorMode: 'dark' });
+  // Two sessions done: the third completion asks for a review.
+  await page.addInitScript(() => localStorage.setItem('tideloom_completed_sessions', '2'));
+  await openOnClock(page);
+  for (const name of ['4-7-8', 'Coherent', 'Box', '10 minutes', '5 minutes', '2 minutes']) {
+    await page.getByRole('button', { name, exact: true }).click();
+  }
+  for (const name of ['Sound', 'Vibration']) {
+    await page.getByRole('switch', { name }).click();
+    await page.getByRole('switch', { name }).click();
+  }
+  await runTwoMinuteSession(page);
+  await page.clock.runFor(1_500);
+  await expect(page.getByRole('dialog', { name: 'How do you like TideLoom?' })).toBeVisible();
+  await page.getByRole('button', { name: 'Later' }).click();
+  await page.clock.runFor(1_000);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Back to home' }).click();
+  await expect(sessionState(page)).toHaveAttribute('data-session-state', 'setup');
+  expect(foreign).toEqual([]);
+});

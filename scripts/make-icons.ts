@@ -200,7 +200,7 @@ export async function writeAll(root: string): Promise<string[]> {
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  const root = fileURLToPath(new URL('..', import.meta.url));
+  const root = join(dirname(fileURLToPath(import.meta.url)), '..');
   const written = await writeAll(root);
   console.log(`Wrote ${written.length} files.`);
 }

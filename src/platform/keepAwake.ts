@@ -101,12 +101,27 @@ export interface KeepAwakePluginLike {
   allowSleep(): Promise<void>;
 }
 
+/** How long a native call may take before the next wish goes ahead without it. */
+export const nativeCallLimitMs = 2000;
+
+function withinLimit(call: Promise<void>, limitMs: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error('The shell did not answer')), limitMs);
+  });
+  return Promise.race([call, late]).finally(() => clearTimeout(timer));
+}
+
 /**
  * The native shell's keep-awake flag. The plugin's calls complete in their own time, so they go
  * one at a time and each is chosen when its turn comes: a quick hold and release never leaves
- * the screen on. The plugin is handed in as a getter, never as a value a promise resolves to.
+ * the screen on, and a call the shell never answers holds up the next one only for a while.
+ * The plugin is handed in as a getter, never as a value a promise resolves to.
  */
-export function shellScreenLock(plugin: () => Promise<{ KeepAwake: KeepAwakePluginLike }>): ScreenKeepAwake {
+export function shellScreenLock(
+  plugin: () => Promise<{ KeepAwake: KeepAwakePluginLike }>,
+  limitMs = nativeCallLimitMs,
+): ScreenKeepAwake {
   let wanted = false;
   let applied = false;
   let running = false;
@@ -118,7 +133,7 @@ export function shellScreenLock(plugin: () => Promise<{ KeepAwake: KeepAwakePlug
       const { KeepAwake } = await plugin();
       while (applied !== wanted) {
         const target = wanted;
-        await (target ? KeepAwake.keepAwake() : KeepAwake.allowSleep());
+        await withinLimit(target ? KeepAwake.keepAwake() : KeepAwake.allowSleep(), limitMs);
         applied = target;
       }
     } catch {
