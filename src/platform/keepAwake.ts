@@ -158,9 +158,7 @@ export function shellScreenLock(
 function browserEnv(): BrowserLockEnv {
   return {
     wakeLock: () =>
-      typeof navigator !== 'undefined' && 'wakeLock' in navigator
-        ? (navigator.wakeLock as unknown as WakeLockApi)
-        : undefined,
+      typeof navigator !== 'undefined' && 'wakeLock' in navigator ? navigator.wakeLock : undefined,
     isVisible: () => document.visibilityState === 'visible',
     onVisibilityChange,
   };
