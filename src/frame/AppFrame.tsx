@@ -10,8 +10,8 @@ import { CompletionWaves } from '../stage/CompletionWaves';
 import { ScreenStack } from '../stage/ScreenStack';
 import { SharedOrb } from '../stage/SharedOrb';
 import { installSessionKeys, type KeyMirror } from './keyboard';
-import type { EngineState, ProtocolId } from './protocols';
-import type { ControllerState, SessionController, SessionState } from './sessionController';
+import type { EngineState, ProtocolId } from '../session/protocols';
+import type { ControllerState, SessionController, SessionState } from '../session/sessionController';
 import './AppFrame.css';
 
 export interface AppFrameProps {

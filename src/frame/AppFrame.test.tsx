@@ -2,8 +2,8 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { appVersion, LocaleContext } from '../screens/LocaleContext';
 import { AppFrame, orbActivation, type AppFrameProps } from './AppFrame';
-import { idleEngineState } from './protocols';
-import type { SessionState } from './sessionController';
+import { idleEngineState } from '../session/protocols';
+import type { SessionState } from '../session/sessionController';
 
 type Handler = 'handleStartSession' | 'handlePauseSession' | 'handleResumeSession' | 'handleStartAgain';
 
