@@ -239,7 +239,7 @@ describe('readStats', () => {
   it.each([
     {
       case: 'nothing stored yet',
-      stored: {} as Record<string, string>,
+      stored: {},
       expected: { streakDays: 0, completedSessions: 0, todaySeconds: 0 },
     },
     {
@@ -295,12 +295,15 @@ describe('readStats', () => {
       },
       expected: { streakDays: 1, completedSessions: 0, todaySeconds: 0 },
     },
-  ])('given $case it reads $expected', async ({ stored, expected }) => {
-    const { stats, store } = statsAt(now, stored);
-    await expect(stats.readStats()).resolves.toEqual(expected);
-    expect(store.snapshot()).toEqual(stored);
-    expect(store.calls.filter((c) => !c.startsWith('get'))).toEqual([]);
-  });
+  ] as { case: string; stored: Record<string, string>; expected: object }[])(
+    'given $case it reads $expected',
+    async ({ stored, expected }) => {
+      const { stats, store } = statsAt(now, stored);
+      await expect(stats.readStats()).resolves.toEqual(expected);
+      expect(store.snapshot()).toEqual(stored);
+      expect(store.calls.filter((c) => !c.startsWith('get'))).toEqual([]);
+    },
+  );
 
   it.each(['reject', 'throw'] as const)('rejects on a failing store and logs nothing (%s)', async (mode) => {
     const { stats, store } = statsAt(now, { [streakDays]: '4' });

@@ -55,7 +55,7 @@ export function PracticeRecordCard({ readStats = readAppStats }: PracticeRecordC
     return () => {
       current = false;
     };
-  }, []);
+  }, [readStats]);
 
   // Until the figures arrive the card keeps their place, so the sections below never move.
   const shown = record ?? noRecord;

@@ -3,10 +3,10 @@ import { describe, expect, it } from 'vitest';
 import type { PhaseName } from '../session/protocols';
 import type { SessionState } from '../session/sessionController';
 import { FakeLifecycle } from '../testing/fakeLifecycle';
-import { appVersion, LocaleContext } from './LocaleContext';
+import { appVersion, LocaleContext } from '../screens/LocaleContext';
 import { PhaseAnnouncer } from './PhaseAnnouncer';
-import { renderInLocale } from './testing/renderInLocale';
-import type { Locale } from './texts';
+import { renderInLocale } from '../screens/testing/renderInLocale';
+import type { Locale } from '../screens/texts';
 
 function renderAnnouncer(locale: Locale, sessionState: SessionState, currentPhase: PhaseName) {
   const lifecycle = new FakeLifecycle();
@@ -82,9 +82,9 @@ describe('PhaseAnnouncer', () => {
     const { region, show, lifecycle } = renderAnnouncer('en', 'practice', 'Exhale');
     lifecycle.hidden = true;
     show('paused', 'Exhale');
-    lifecycle.setHidden(true);
+    void act(() => lifecycle.setHidden(true));
     expect(region.textContent).toBe('Exhale');
-    act(() => lifecycle.setHidden(false));
+    void act(() => lifecycle.setHidden(false));
     expect(region.textContent).toBe('Paused');
   });
 
@@ -92,7 +92,7 @@ describe('PhaseAnnouncer', () => {
     const { unmount, lifecycle } = renderAnnouncer('en', 'practice', 'Inhale');
     expect(lifecycle.listenerCount).toBe(1);
     // Preact runs an effect's cleanup after the unmount, with the other passive effects.
-    act(() => unmount());
+    void act(() => unmount());
     expect(lifecycle.listenerCount).toBe(0);
   });
 });

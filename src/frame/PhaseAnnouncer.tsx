@@ -1,10 +1,10 @@
-import { useEffect, useReducer, useRef } from 'preact/hooks';
+import { useEffect, useReducer, useState } from 'preact/hooks';
 import { browserLifecycle, type AppLifecycle } from '../platform/lifecycle';
 import type { PhaseName } from '../session/protocols';
 import type { SessionState } from '../session/sessionController';
 import { memo } from '../stage/memo';
-import { useLocale } from './LocaleContext';
-import { phaseLabels, uiText, type Locale } from './texts';
+import { useLocale } from '../screens/LocaleContext';
+import { phaseLabels, uiText, type Locale } from '../screens/texts';
 import './PhaseAnnouncer.css';
 
 export interface PhaseAnnouncerProps {
@@ -40,15 +40,18 @@ function PhaseAnnouncerView({
 }: PhaseAnnouncerProps) {
   const { locale } = useLocale();
   const [, redraw] = useReducer((count: number) => count + 1, 0);
-  const spoken = useRef('');
+  const heard = announcement(locale, sessionState, currentPhase);
+  // The words last spoken while the app was shown: what the region keeps while it is hidden.
+  const [spoken, setSpoken] = useState(heard);
+  const hidden = lifecycle.isHidden();
+  if (!hidden && spoken !== heard) setSpoken(heard);
 
   // Catch up on what happened while the app was away, once it is shown again.
   useEffect(() => lifecycle.onVisibilityChange(redraw), [lifecycle]);
 
-  if (!lifecycle.isHidden()) spoken.current = announcement(locale, sessionState, currentPhase);
   return (
     <div class="tl-phase-announcer" aria-live="polite" aria-atomic="true">
-      {spoken.current}
+      {hidden ? spoken : heard}
     </div>
   );
 }
