@@ -1,12 +1,12 @@
 import { useMemo } from 'preact/hooks';
 import { cueExtensions } from './cues/cueExtensions';
 import { localDataExtensions } from './data/localData';
-import { LazyReviewPrompt } from './data/LazyReviewPrompt';
 import { browserTimers, monotonicNow } from './platform/clock';
 import { browserLifecycle } from './platform/lifecycle';
+import { AppFrame, frameInputs } from './frame/AppFrame';
+import { AppOverlay } from './frame/AppOverlay';
 import { appVersion, LocaleContext } from './screens/LocaleContext';
 import { useDetectedLocale } from './screens/useDetectedLocale';
-import { AppFrame, frameInputs } from './session/AppFrame';
 import { mergeExtensions } from './session/extensions';
 import { SessionController } from './session/sessionController';
 import { useController } from './session/useController';
@@ -31,9 +31,7 @@ export function TideLoomApp() {
     <LocaleContext.Provider value={localeInfo}>
       <AppFrame
         {...frameInputs(controller, state)}
-        overlay={
-          <LazyReviewPrompt isOpen={state.reviewOpen} onClose={() => controller.setReviewOpen(false)} />
-        }
+        overlay={<AppOverlay controller={controller} state={state} />}
       />
     </LocaleContext.Provider>
   );

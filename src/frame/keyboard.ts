@@ -1,6 +1,6 @@
 import { isModalDialogPresent, onDocumentKeyDown } from '../platform/keys';
 import { isDocumentHidden, type Unsubscribe } from '../platform/lifecycle';
-import type { SessionState } from './sessionController';
+import type { SessionState } from '../session/sessionController';
 
 /** The latest inputs of the frame, rewritten at every draw and read by the one key listener. */
 export interface KeyMirror {
