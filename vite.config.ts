@@ -36,7 +36,7 @@ export default defineConfig({
       workbox: {
         // Whatever the build writes is kept: the shell, every on-demand view, the sounds, the
         // scenes and the icons, so the list follows the build rather than a list kept by hand.
-        globPatterns: ['**/*.{html,js,css,wav,webp,png,svg,ico}'],
+        globPatterns: ['**/*.{html,js,css,wav,webp,png,svg,ico,woff2}'],
         // The prerender's own bundle runs at build time only.
         globIgnores: ['assets/prerender*.js'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
