@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { installFakeAndroidBridge, type FakeNativeSide } from '../testing/fakeAndroidBridge';
 
 // The shell's bridge must exist before Capacitor's runtime loads, as on a phone, so the lock
@@ -16,10 +16,10 @@ describe('the keep-awake inside the shell', () => {
     native.calls.length = 0;
     const lock = createScreenKeepAwake();
     lock.hold();
-    await settle();
+    // The plugin's first load may take longer than a settle when many suites share the machine.
+    await vi.waitFor(() => expect(keepAwakeCalls()).toEqual(['keepAwake']), { timeout: 3000 });
     lock.release();
-    await settle();
-    expect(keepAwakeCalls()).toEqual(['keepAwake', 'allowSleep']);
+    await vi.waitFor(() => expect(keepAwakeCalls()).toEqual(['keepAwake', 'allowSleep']), { timeout: 3000 });
   });
 
   it('a refused plugin call is silent', async () => {
