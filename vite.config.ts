@@ -27,5 +27,8 @@ export default defineConfig({
     }),
     notFoundPage(),
   ],
+  // The web views the app runs in preload modules themselves; where one does not, the modules
+  // still load, only without the head start, so the polyfill is not worth its first-screen bytes.
+  build: { modulePreload: { polyfill: false } },
   preview: { port: 4173, strictPort: true },
 });

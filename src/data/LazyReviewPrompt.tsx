@@ -1,8 +1,6 @@
-import { onDemandComponent, onDemandView } from '../screens/onDemandView';
+import { reviewPromptView } from '../screens/dialogViews';
+import { onDemandComponent } from '../screens/onDemandView';
 import type { ReviewPromptProps } from './ReviewPrompt';
-
-/** Most sessions never show the prompt, so its code stays out of the first screen. */
-export const reviewPromptView = onDemandView(() => import('./ReviewPrompt').then((m) => m.ReviewPrompt));
 
 /** Fetches the prompt's code ahead of its opening. */
 export const preloadReviewPrompt = () => reviewPromptView.load();

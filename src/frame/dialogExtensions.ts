@@ -1,6 +1,5 @@
-import { reviewPromptView } from '../data/LazyReviewPrompt';
 import { whenIdle } from '../platform/idle';
-import { aboutDialogView, settingsPanelView } from '../screens/dialogViews';
+import { aboutDialogView, reviewPromptView, settingsPanelView } from '../screens/dialogViews';
 import { prefetchViews } from '../screens/onDemandView';
 import type { ControllerExtensions } from '../session/sessionController';
 

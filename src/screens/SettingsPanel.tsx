@@ -7,7 +7,7 @@ import { useLocale } from './LocaleContext';
 import { ModalDialog } from './ModalDialog';
 import { aboutDialogView } from './dialogViews';
 import { onDemandComponent, useOnDemandView } from './onDemandView';
-import { settingsText, type SettingsTextKey } from './texts';
+import { settingsText, type SettingsTextKey } from './settingsText';
 import { Toggle } from './Toggle';
 import './SettingsPanel.css';
 
