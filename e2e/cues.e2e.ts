@@ -1,38 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 import { chimes, completionChime, cueLog, installRecorder, phaseChime } from './audioRecorder';
+import { openWithChoices } from './openWithChoices';
 
-/** Opens the app with the stored choices given, the clock under the test's control. */
+/** Opens the app with the recorder installed. */
 async function open(page: Page, stored: Record<string, unknown> = {}) {
   await page.addInitScript(installRecorder);
-  const record = {
-    protocolId: 'box',
-    durationMinutes: 2,
-    soundEnabled: true,
-    vibrationEnabled: true,
-    visualTheme: 'original',
-    colorMode: 'system',
-    soundPack: 'original',
-    ...stored,
-  };
-  await page.addInitScript(
-    (text) => localStorage.setItem('tideloom_preferences_v2', text),
-    JSON.stringify(record),
-  );
-  const lofiRequests: string[] = [];
-  page.on('request', (request) => {
-    const { pathname } = new URL(request.url());
-    if (pathname.startsWith('/audio/lofi/')) lofiRequests.push(pathname);
-  });
-  const installedAt = new Date('2030-01-07T09:00:00');
-  await page.clock.install({ time: installedAt });
-  await page.goto('/');
-  // From here on the page's time moves only when a test runs it on.
-  await page.clock.pauseAt(installedAt.getTime() + 10_000);
-  // The stored record is applied: 2 minutes is the pressed choice.
-  await expect(page.getByRole('button', { name: '2 minutes' })).toHaveAttribute('aria-pressed', 'true', {
-    timeout: 10_000,
-  });
-  return { lofiRequests };
+  return openWithChoices(page, stored);
 }
 
 const start = (page: Page) => page.getByRole('button', { name: 'Start', exact: true }).click();
@@ -74,7 +47,7 @@ test('the lo-fi pack loads its three files once, loops the vinyl behind its reco
   const { lofiRequests } = await open(page, { soundPack: 'lofi' });
   await expect.poll(async () => (await cueLog(page)).decoded).toBe(3);
   await start(page);
-  const loop = { durationSec: near(9), loop: true };
+  const loop = { durationSec: near(23.4), loop: true };
   const phaseCue = { durationSec: near(1.05), loop: false };
   // The first cue plays at once; the loop joins when the start's own load check has answered.
   await expect.poll(async () => (await cueLog(page)).sources).toEqual([phaseCue, loop]);

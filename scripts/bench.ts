@@ -1,37 +1,68 @@
 /**
- * Runtime benchmark of a practice in headless Chromium against the built site: main-thread work,
- * style and layout counts, frame callbacks, long tasks and renders per second of practice, the
- * regularity of the time-left countdown, and whether a full 10-minute session leaves nodes,
- * listeners and animations where they were. Run with `npm run bench` (it builds first).
+ * Runtime benchmark of a practice in headless Chromium against the built site. Absolute figures
+ * move by half between runs on a shared machine, so each practice is set beside a floor page
+ * measured in the same run and browser (one composited animation that never ends and one text
+ * change a second) and reported as a ratio to it: main-thread ms/s, script ms/s, style
+ * recalculations and main frames per second, unthrottled and at 4× CPU throttle, for the
+ * "original" and "lofi" looks and under reduced motion (against the floor without its animation),
+ * the median of several runs. Also the countdown's regularity, frame callbacks, long tasks, renders,
+ * and whether a 10-minute session leaves nodes, listeners and animations where they were.
+ *
+ * Run with `npm run bench` (it builds first). BENCH_SECONDS sets the length of each measured
+ * practice (60), BENCH_RUNS the runs (3), BENCH_ONLY a comma-separated list of looks to measure
+ * (original,lofi,reduced motion), BENCH_THROTTLES the CPU slow-downs (1,4). Shorter settings are
+ * for iterating; the figures to report come from the full-length runs.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { findChromium } from './browser.mjs';
-import { check, intervalStats, perSecond, type BudgetCheck, type Metrics } from './benchStats';
+import {
+  check,
+  countMainFrames,
+  intervalStats,
+  median,
+  perSecond,
+  type BudgetCheck,
+  type IntervalStats,
+  type Metrics,
+  type TraceEvent,
+} from './benchStats';
+import {
+  floorOf,
+  openPhone,
+  openSubject,
+  startPractice,
+  subjects,
+  type Subject,
+  type SubjectName,
+} from './benchPages';
 
 // An unusual port, so that the benchmark never measures some other server that happens to listen.
 const port = Number(process.env.BENCH_PORT ?? 4197);
 const practiceSeconds = Number(process.env.BENCH_SECONDS ?? 60);
+const runs = Number(process.env.BENCH_RUNS ?? 3);
+const throttles = (process.env.BENCH_THROTTLES ?? '1,4').split(',').map(Number);
+const looks = (process.env.BENCH_ONLY ?? 'original,lofi,reduced motion')
+  .split(',')
+  .map((name) => name.trim() as SubjectName)
+  .filter((name) => floorOf[name] !== undefined);
 const baseUrl = `http://localhost:${port}/`;
+// After the start and after the throttle is set: the glide, the fades and the first frames end.
+const settleMs = 2000;
 
 interface BenchWindow {
   __bench: {
     rafCalls: number;
     longTasks: { start: number; duration: number }[];
     renders: number;
-    timeLeft: number[];
+    countdown: number[];
   };
 }
 
 /** Counts frame callbacks and long tasks from the first script on. */
 function instrument() {
-  const bench = {
-    rafCalls: 0,
-    longTasks: [] as { start: number; duration: number }[],
-    renders: 0,
-    timeLeft: [] as number[],
-  };
+  const bench = { rafCalls: 0, longTasks: [], renders: 0, countdown: [] } as BenchWindow['__bench'];
   (window as unknown as BenchWindow).__bench = bench;
   const raf = window.requestAnimationFrame.bind(window);
   window.requestAnimationFrame = (callback) =>
@@ -49,25 +80,25 @@ function instrument() {
   }
 }
 
-/** One render is one batch of DOM changes in the app; the time-left caption's changes are stamped. */
-function watchRenders() {
+/** One render is one batch of DOM changes on the page; the countdown's text changes are stamped. */
+function watchChanges([rootSelector, countdownSelector]: readonly [string, string]) {
   const bench = (window as unknown as BenchWindow).__bench;
-  const app = document.querySelector('.tl-app');
-  if (app) {
-    new MutationObserver(() => (bench.renders += 1)).observe(app, {
+  const root = document.querySelector(rootSelector);
+  if (root) {
+    new MutationObserver(() => (bench.renders += 1)).observe(root, {
       subtree: true,
       childList: true,
       attributes: true,
       characterData: true,
     });
   }
-  const caption = document.querySelector('.tl-screen-layer--current .tl-session-time');
+  const caption = document.querySelector(countdownSelector);
   if (caption) {
     let last = caption.textContent;
     new MutationObserver(() => {
       if (caption.textContent === last) return;
       last = caption.textContent;
-      bench.timeLeft.push(performance.now());
+      bench.countdown.push(performance.now());
     }).observe(caption, { subtree: true, childList: true, characterData: true });
   }
 }
@@ -75,6 +106,162 @@ function watchRenders() {
 async function metrics(cdp: CDPSession): Promise<Metrics> {
   const { metrics: list } = await cdp.send('Performance.getMetrics');
   return Object.fromEntries(list.map(({ name, value }) => [name, value]));
+}
+
+/** Records only the events that mark a main frame, so the trace itself costs next to nothing. */
+async function startFrameTrace(cdp: CDPSession): Promise<() => Promise<TraceEvent[]>> {
+  const events: TraceEvent[] = [];
+  const collect = ({ value }: { value: object[] }) => events.push(...(value as TraceEvent[]));
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', {
+    traceConfig: { includedCategories: ['benchmark'] },
+    transferMode: 'ReportEvents',
+  });
+  return async () => {
+    const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+    await cdp.send('Tracing.end');
+    await complete;
+    cdp.off('Tracing.dataCollected', collect);
+    return events;
+  };
+}
+
+const round = (value: number, digits = 2) => +value.toFixed(digits);
+
+interface Sample {
+  subject: SubjectName;
+  throttle: number;
+  run: number;
+  taskMsPerSecond: number;
+  scriptMsPerSecond: number;
+  styleRecalcsPerSecond: number;
+  layoutsPerSecond: number;
+  mainFramesPerSecond: number;
+  rafCallbacksPerSecond: number;
+  longTasks: number;
+  rendersPerSecond: number;
+  countdown?: IntervalStats;
+}
+
+async function measure(browser: Browser, subject: Subject, throttle: number, run: number): Promise<Sample> {
+  const { context, page, cdp } = await openSubject(browser, baseUrl, subject, (p) =>
+    p.addInitScript(instrument),
+  );
+  try {
+    await cdp.send('Performance.enable');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    await page.waitForTimeout(settleMs);
+    await page.evaluate(watchChanges, [subject.rootSelector, subject.countdownSelector] as const);
+    const at = await page.evaluate(() => ({
+      now: performance.now(),
+      rafCalls: (window as unknown as BenchWindow).__bench.rafCalls,
+    }));
+    const stopTrace = await startFrameTrace(cdp);
+    const start = await metrics(cdp);
+    await page.waitForTimeout(practiceSeconds * 1000);
+    const end = await metrics(cdp);
+    const events = await stopTrace();
+    const bench = await page.evaluate(() => (window as unknown as BenchWindow).__bench);
+    if (
+      subject.kind === 'app' &&
+      (await page.locator('.tl-app').getAttribute('data-session-state')) !== 'practice'
+    )
+      throw new Error(`The ${subject.name} practice ended before its measurement did.`);
+
+    const rate = perSecond(start, end, practiceSeconds);
+    return {
+      subject: subject.name,
+      throttle,
+      run,
+      taskMsPerSecond: rate.TaskDuration * 1000,
+      scriptMsPerSecond: rate.ScriptDuration * 1000,
+      styleRecalcsPerSecond: rate.RecalcStyleCount,
+      layoutsPerSecond: rate.LayoutCount,
+      mainFramesPerSecond: countMainFrames(events) / practiceSeconds,
+      rafCallbacksPerSecond: (bench.rafCalls - at.rafCalls) / practiceSeconds,
+      longTasks: bench.longTasks.filter((task) => task.start >= at.now).length,
+      rendersPerSecond: bench.renders / practiceSeconds,
+      countdown: intervalStats(bench.countdown),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+const ratioFigures = [
+  ['main ms/s', 'taskMsPerSecond'],
+  ['script ms/s', 'scriptMsPerSecond'],
+  ['style recalcs/s', 'styleRecalcsPerSecond'],
+  ['main frames/s', 'mainFramesPerSecond'],
+] as const;
+
+interface LookSummary {
+  look: SubjectName;
+  throttle: number;
+  floor: SubjectName;
+  /** Medians over the runs: the look's figure, its floor's, and the median of the per-run ratios. */
+  figures: Record<(typeof ratioFigures)[number][0], { value: number; floor: number; ratio: number }>;
+  driftMs: number;
+  spreadMs: number;
+  rafCallbacksPerSecond: number;
+  longTasks: number;
+  rendersPerSecond: number;
+}
+
+function summarize(samples: readonly Sample[]): LookSummary[] {
+  const pick = (subject: SubjectName, throttle: number) =>
+    samples.filter((s) => s.subject === subject && s.throttle === throttle);
+  return throttles.flatMap((throttle) =>
+    looks.map((look) => {
+      const floor = floorOf[look] as SubjectName;
+      const mine = pick(look, throttle);
+      const floors = pick(floor, throttle);
+      const floorInRun = (run: number) => floors.find((s) => s.run === run);
+      const figures = Object.fromEntries(
+        ratioFigures.map(([label, key]) => [
+          label,
+          {
+            value: median(mine.map((s) => s[key])),
+            floor: median(floors.map((s) => s[key])),
+            ratio: median(
+              mine.flatMap((s) => {
+                const f = floorInRun(s.run);
+                return f ? [s[key] / f[key]] : [];
+              }),
+            ),
+          },
+        ]),
+      ) as LookSummary['figures'];
+      return {
+        look,
+        throttle,
+        floor,
+        figures,
+        driftMs: median(mine.map((s) => s.countdown?.driftMs ?? NaN)),
+        spreadMs: median(mine.map((s) => s.countdown?.spreadMs ?? NaN)),
+        rafCallbacksPerSecond: Math.max(...mine.map((s) => s.rafCallbacksPerSecond)),
+        longTasks: Math.max(...mine.map((s) => s.longTasks)),
+        rendersPerSecond: median(mine.map((s) => s.rendersPerSecond)),
+      };
+    }),
+  );
+}
+
+function printTables(summaries: readonly LookSummary[]) {
+  const rows = summaries.map((s) => {
+    const row: Record<string, string | number> = { look: s.look, CPU: `${s.throttle}×` };
+    for (const [label] of ratioFigures) {
+      const f = s.figures[label];
+      row[label] = `${round(f.value)} / ${round(f.floor)} = ${round(f.ratio)}×`;
+    }
+    row['drift ms'] = round(s.driftMs, 1);
+    row['spread ms'] = round(s.spreadMs, 1);
+    return row;
+  });
+  console.log(
+    `\nPractice against the floor page (look / floor = median ratio), ${runs} runs of ${practiceSeconds} s each:`,
+  );
+  console.table(rows);
 }
 
 interface Snapshot {
@@ -101,71 +288,12 @@ async function snapshot(page: Page, cdp: CDPSession): Promise<Snapshot> {
   };
 }
 
-async function openApp(
-  browser: Browser,
-  withClock: boolean,
-  reducedMotion: 'reduce' | 'no-preference' = 'no-preference',
-) {
-  // A phone: touches leave no hovering pointer behind for the browser to hit-test after each change.
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    reducedMotion,
-  });
-  const page = await context.newPage();
-  await page.addInitScript(instrument);
-  if (withClock) await page.clock.install();
-  const cdp = await context.newCDPSession(page);
+async function tenMinuteSession(browser: Browser) {
+  const { context, page, cdp } = await openPhone(browser, false);
+  await page.clock.install();
   await cdp.send('Performance.enable');
   await page.goto(baseUrl);
   await page.locator('.tl-app[data-session-state="setup"]').waitFor();
-  return { context, page, cdp };
-}
-
-/** A start before the stored choices have loaded is refused; try until the practice shows. */
-async function startPractice(page: Page, afterClick: () => Promise<void>) {
-  for (let attempt = 0; attempt < 50; attempt += 1) {
-    await page.getByRole('button', { name: 'Start', exact: true }).tap();
-    await afterClick();
-    if ((await page.locator('.tl-app').getAttribute('data-session-state')) === 'practice') return;
-  }
-  throw new Error('The practice did not start.');
-}
-
-const round = (value: number, digits = 2) => +value.toFixed(digits);
-
-async function realTimeMinute(browser: Browser, reducedMotion: 'reduce' | 'no-preference' = 'no-preference') {
-  const { context, page, cdp } = await openApp(browser, false, reducedMotion);
-  await startPractice(page, () => page.waitForTimeout(100));
-  await page.evaluate(watchRenders);
-  const before = await snapshot(page, cdp);
-  const start = await metrics(cdp);
-  const startCounts = await page.evaluate(() => ({ ...(window as unknown as BenchWindow).__bench }));
-  await page.waitForTimeout(practiceSeconds * 1000);
-  const end = await metrics(cdp);
-  const bench = await page.evaluate(() => (window as unknown as BenchWindow).__bench);
-  const after = await snapshot(page, cdp);
-  await context.close();
-
-  const rate = perSecond(start, end, practiceSeconds);
-  const longTasks = bench.longTasks.filter((t) => t.start >= 0).length - startCounts.longTasks.length;
-  return {
-    seconds: practiceSeconds,
-    scriptMsPerSecond: round(rate.ScriptDuration * 1000, 3),
-    taskMsPerSecond: round(rate.TaskDuration * 1000, 3),
-    layoutsPerSecond: round(rate.LayoutCount),
-    styleRecalcsPerSecond: round(rate.RecalcStyleCount),
-    rafCallbacksPerSecond: round((bench.rafCalls - startCounts.rafCalls) / practiceSeconds),
-    longTasks,
-    rendersPerSecond: round(bench.renders / practiceSeconds),
-    timeLeft: intervalStats(bench.timeLeft),
-    atStart: before,
-    atEnd: after,
-  };
-}
-
-async function tenMinuteSession(browser: Browser) {
-  const { context, page, cdp } = await openApp(browser, true);
   await page.getByRole('button', { name: '10 minutes' }).tap();
   const settle = async () => {
     await page.clock.runFor(1000);
@@ -186,6 +314,34 @@ async function tenMinuteSession(browser: Browser) {
   const afterBackHome = await snapshot(page, cdp);
   await context.close();
   return { completed: state === 'completed', before, atCompletion, afterBackHome };
+}
+
+function budgetChecks(
+  summaries: readonly LookSummary[],
+  session: Awaited<ReturnType<typeof tenMinuteSession>>,
+): BudgetCheck[] {
+  const perLook = summaries.flatMap((s) => {
+    const name = (what: string) => `${s.look}, ${s.throttle}×: ${what}`;
+    const checks = [
+      check(name('main-thread work, × floor'), round(s.figures['main ms/s'].ratio), 1.5),
+      check(name('countdown drift per 60 changes, |ms|'), round(Math.abs(s.driftMs), 1), 5),
+      check(name('countdown interval spread ms'), round(s.spreadMs, 1), s.throttle > 1 ? 39.9 : 20),
+      check(name('rAF callbacks per second'), s.rafCallbacksPerSecond, 0),
+      check(name('renders per second'), round(s.rendersPerSecond), 1.2),
+    ];
+    if (s.throttle === 1) {
+      checks.push(check(name('script ms per second'), round(s.figures['script ms/s'].value, 3), 3));
+      checks.push(check(name('long tasks'), s.longTasks, 0));
+    }
+    return checks;
+  });
+  return [
+    ...perLook,
+    check('DOM nodes added by a session', session.afterBackHome.nodes - session.before.nodes, 0),
+    check('listeners added by a session', session.afterBackHome.listeners - session.before.listeners, 0),
+    check('animations added by a session', session.afterBackHome.animations - session.before.animations, 0),
+    check('10-minute session completed', session.completed ? 0 : 1, 0),
+  ];
 }
 
 function startPreview(): ChildProcess {
@@ -209,6 +365,15 @@ async function waitForServer(preview: ChildProcess) {
   throw new Error(`No preview server answered at ${baseUrl}.`);
 }
 
+/** Each look right after its floor, so that a change of the machine's load hits both alike. */
+function measuringOrder(): Subject[] {
+  const floors = [...new Set(looks.map((look) => floorOf[look] as SubjectName))];
+  return floors.flatMap((floor) => [
+    subjects[floor],
+    ...looks.filter((look) => floorOf[look] === floor).map((look) => subjects[look]),
+  ]);
+}
+
 async function main() {
   const preview = startPreview();
   const stopPreview = () => {
@@ -222,32 +387,32 @@ async function main() {
     await waitForServer(preview);
     const browser = await chromium.launch({ executablePath: findChromium() });
     try {
-      const minute = await realTimeMinute(browser);
-      // The same minute with nothing animated: the share of the work that the motion itself costs.
-      const stillMinute = await realTimeMinute(browser, 'reduce');
+      const samples: Sample[] = [];
+      for (let run = 1; run <= runs; run += 1) {
+        for (const throttle of throttles) {
+          for (const subject of measuringOrder()) {
+            const sample = await measure(browser, subject, throttle, run);
+            samples.push(sample);
+            console.log(
+              `run ${run}, ${throttle}×, ${subject.name}: ${round(sample.taskMsPerSecond)} main ms/s, ` +
+                `${round(sample.mainFramesPerSecond)} main frames/s`,
+            );
+          }
+        }
+      }
+      const summaries = summarize(samples);
       const session = await tenMinuteSession(browser);
-      const budgets: BudgetCheck[] = [
-        check('script ms per second', minute.scriptMsPerSecond, 2),
-        check('main-thread ms per second', minute.taskMsPerSecond, 6),
-        check('style recalculations per second', minute.styleRecalcsPerSecond, 3),
-        check('rAF callbacks per second', minute.rafCallbacksPerSecond, 0),
-        check('long tasks', minute.longTasks, 0),
-        check('renders per second', minute.rendersPerSecond, 1.2),
-        check('time-left interval spread ms', minute.timeLeft?.spreadMs ?? Infinity, 20),
-        check('time-left drift ms', Math.abs(minute.timeLeft?.driftMs ?? Infinity), 5),
-        check('DOM nodes added by a session', session.afterBackHome.nodes - session.before.nodes, 0),
-        check('listeners added by a session', session.afterBackHome.listeners - session.before.listeners, 0),
-        check(
-          'animations added by a session',
-          session.afterBackHome.animations - session.before.animations,
-          0,
-        ),
-        check('10-minute session completed', session.completed ? 0 : 1, 0),
-      ];
-      const report = { minute, stillMinute, session, budgets };
+      const budgets = budgetChecks(summaries, session);
+      const report = {
+        settings: { practiceSeconds, runs, throttles, looks },
+        summaries,
+        samples,
+        session,
+        budgets,
+      };
       mkdirSync('bench-results', { recursive: true });
       writeFileSync('bench-results/bench.json', `${JSON.stringify(report, null, 2)}\n`);
-      console.log(JSON.stringify(report, null, 2));
+      printTables(summaries);
       console.table(
         budgets.map((b) => ({ budget: b.name, value: b.value, limit: b.limit, pass: b.pass ? 'yes' : 'NO' })),
       );

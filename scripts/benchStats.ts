@@ -6,24 +6,52 @@ export interface IntervalStats {
   readonly maxMs: number;
   /** Largest interval minus the smallest. */
   readonly spreadMs: number;
-  /** Last change minus (first change + (changes − 1) × 1000 ms). */
+  /**
+   * How far 60 changes stray from 60 whole seconds, from the least-squares line through all the
+   * changes: one late first change moves it little, a pace that is steadily off moves it fully.
+   */
   readonly driftMs: number;
 }
 
 export function intervalStats(timestampsMs: readonly number[]): IntervalStats | undefined {
-  if (timestampsMs.length < 2) return undefined;
+  if (timestampsMs.length < 3) return undefined;
   const intervals = timestampsMs.slice(1).map((t, i) => t - timestampsMs[i]);
   const minMs = Math.min(...intervals);
   const maxMs = Math.max(...intervals);
-  const first = timestampsMs[0];
-  const last = timestampsMs[timestampsMs.length - 1];
+  const n = timestampsMs.length;
+  const meanIndex = (n - 1) / 2;
+  const meanTime = timestampsMs.reduce((sum, t) => sum + t, 0) / n;
+  let covariance = 0;
+  let variance = 0;
+  timestampsMs.forEach((t, i) => {
+    covariance += (i - meanIndex) * (t - meanTime);
+    variance += (i - meanIndex) ** 2;
+  });
+  const msPerChange = covariance / variance;
   return {
-    changes: timestampsMs.length,
+    changes: n,
     minMs,
     maxMs,
     spreadMs: maxMs - minMs,
-    driftMs: last - (first + intervals.length * 1000),
+    driftMs: (msPerChange - 1000) * 60,
   };
+}
+
+/** The middle value; the mean of the two middle ones for an even count. */
+export function median(values: readonly number[]): number {
+  if (values.length === 0) return NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+/** Main frames that the compositor asked the renderer's main thread for, aborted ones included. */
+export function countMainFrames(events: readonly TraceEvent[]): number {
+  const main = rendererMain(events);
+  if (!main) return 0;
+  return events.filter(
+    (e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.name === 'ProxyMain::BeginMainFrame',
+  ).length;
 }
 
 export type Metrics = Record<string, number>;
@@ -57,6 +85,10 @@ export interface TraceEvent {
   readonly args?: { readonly name?: string; readonly src_func?: string };
 }
 
+function rendererMain(events: readonly TraceEvent[]): TraceEvent | undefined {
+  return events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+}
+
 export interface TaskGroup {
   readonly kind: string;
   readonly perSecond: number;
@@ -68,9 +100,7 @@ export interface TaskGroup {
  * whether it laid out and painted, or was given up after the style update.
  */
 export function mainThreadBreakdown(events: readonly TraceEvent[], seconds: number): TaskGroup[] {
-  const main = events.find(
-    (e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
-  );
+  const main = rendererMain(events);
   if (!main) return [];
   const onMain = events
     .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X')

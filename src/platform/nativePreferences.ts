@@ -1,10 +1,17 @@
+import type { PreferencesPlugin } from '@capacitor/preferences';
 import { isNativeShell } from './nativeShell';
 
-async function preferences() {
+/**
+ * Runs one call on the shell's preference plugin. The plugin object is Capacitor's proxy, which
+ * answers every property, `then` included: a promise resolved with it would wait on that `then`
+ * forever. So the plugin never leaves this function; only the call's own result does.
+ */
+async function withPreferences<T>(call: (plugin: PreferencesPlugin) => Promise<T>): Promise<T> {
   if (!(await isNativeShell())) {
     throw new Error('The native preference store exists only inside the native shell');
   }
-  return (await import('@capacitor/preferences')).Preferences;
+  const { Preferences } = await import('@capacitor/preferences');
+  return call(Preferences);
 }
 
 /**
@@ -13,13 +20,13 @@ async function preferences() {
  */
 export const nativePreferenceStore = {
   async getItem(key: string): Promise<string | null> {
-    const { value } = await (await preferences()).get({ key });
+    const { value } = await withPreferences((plugin) => plugin.get({ key }));
     return typeof value === 'string' ? value : null;
   },
   async setItem(key: string, value: string): Promise<void> {
-    await (await preferences()).set({ key, value });
+    await withPreferences((plugin) => plugin.set({ key, value }));
   },
   async removeItem(key: string): Promise<void> {
-    await (await preferences()).remove({ key });
+    await withPreferences((plugin) => plugin.remove({ key }));
   },
 };

@@ -20,6 +20,7 @@ const settingsTextEn = {
   sessionSound: 'Practice sound',
   sound: 'Sound',
   about: 'About',
+  practiceRecord: 'Your practice',
 };
 
 export type SettingsTextKey = keyof typeof settingsTextEn;
@@ -43,6 +44,7 @@ const settingsTextRu: Record<SettingsTextKey, string> = {
   sessionSound: 'Звук практики',
   sound: 'Звук',
   about: 'О приложении',
+  practiceRecord: 'Ваша практика',
 };
 
 export const settingsText: Record<Locale, Record<SettingsTextKey, string>> = {
