@@ -3,6 +3,7 @@ import { cueExtensions } from './cues/cueExtensions';
 import type { SoundPackPlayer } from './cues/soundPackPlayer';
 import { localDataExtensions } from './data/localData';
 import { browserTimers, monotonicNow } from './platform/clock';
+import { createScreenKeepAwake } from './platform/keepAwake';
 import { browserLifecycle } from './platform/lifecycle';
 import { AppFrame, frameInputs } from './frame/AppFrame';
 import { AppOverlay } from './frame/AppOverlay';
@@ -10,6 +11,7 @@ import { dialogExtensions } from './frame/dialogExtensions';
 import { appVersion, LocaleContext } from './screens/LocaleContext';
 import { useDetectedLocale } from './screens/useDetectedLocale';
 import { mergeExtensions } from './session/extensions';
+import { screenAwakeExtensions } from './shell/screenAwake';
 import { SessionController } from './session/sessionController';
 import { useController } from './session/useController';
 import { themeExtensions } from './stage/theme';
@@ -28,7 +30,13 @@ export function createApp(): AppParts {
     now: monotonicNow,
     timers: browserTimers,
     lifecycle: browserLifecycle,
-    extensions: mergeExtensions(localDataExtensions(), themeExtensions(), cues, dialogExtensions()),
+    extensions: mergeExtensions(
+      localDataExtensions(),
+      themeExtensions(),
+      cues,
+      screenAwakeExtensions(createScreenKeepAwake()),
+      dialogExtensions(),
+    ),
   });
   return { controller, player: cues.player };
 }
