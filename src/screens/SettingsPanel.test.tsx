@@ -67,9 +67,8 @@ function setHidden(hidden: boolean) {
   document.dispatchEvent(new Event('visibilitychange'));
 }
 
-beforeAll(async () => {
-  await aboutDialogView.load();
-});
+// The dialogs' module is transformed on first import, slowly on a busy machine.
+beforeAll(() => aboutDialogView.load(), 30_000);
 
 describe('SettingsPanel choices', () => {
   it('is the settings dialog, with its three captioned groups in order', () => {
