@@ -2,6 +2,10 @@ import { expect, test, type Page } from '@playwright/test';
 import { localeOf, tourScreens, type Lang } from './screenTour';
 import { settleMotion } from './stageHelpers';
 
+// The test writes styles of its own into the page (test fonts, motion held still), which the
+// app's content policy would refuse; the policy itself is tested on the app as it ships.
+test.use({ bypassCSP: true });
+
 // Phones upright and on their side, a tablet and a laptop window.
 const views = [
   [320, 568],
