@@ -68,7 +68,9 @@ function setHidden(hidden: boolean) {
 }
 
 // The dialogs' module is transformed on first import, slowly on a busy machine.
-beforeAll(() => aboutDialogView.load(), 30_000);
+beforeAll(async () => {
+  await aboutDialogView.load();
+}, 30_000);
 
 describe('SettingsPanel choices', () => {
   it('is the settings dialog, with its three captioned groups in order', () => {
