@@ -9,6 +9,7 @@ import { AppOverlay } from './frame/AppOverlay';
 import { appVersion, LocaleContext } from './screens/LocaleContext';
 import { useDetectedLocale } from './screens/useDetectedLocale';
 import { mergeExtensions } from './session/extensions';
+import { LiveStateContext } from './session/liveCounts';
 import { screenAwakeExtensions } from './shell/screenAwake';
 import { SessionController } from './session/sessionController';
 import { useController } from './session/useController';
@@ -36,10 +37,12 @@ export function TideLoomApp() {
   const [controller, state] = useController(createAppController);
   return (
     <LocaleContext.Provider value={localeInfo}>
-      <AppFrame
-        {...frameInputs(controller, state)}
-        overlay={<AppOverlay controller={controller} state={state} />}
-      />
+      <LiveStateContext.Provider value={controller}>
+        <AppFrame
+          {...frameInputs(controller, state)}
+          overlay={<AppOverlay controller={controller} state={state} />}
+        />
+      </LiveStateContext.Provider>
     </LocaleContext.Provider>
   );
 }
