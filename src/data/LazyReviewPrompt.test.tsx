@@ -13,7 +13,7 @@ describe('LazyReviewPrompt', () => {
     rerender(<LazyReviewPrompt isOpen onClose={noop} />);
     // The first import of the view's module is transformed on demand, which can be slow under load.
     expect(await screen.findByRole('dialog', { name: title }, { timeout: 10_000 })).toBeInTheDocument();
-  });
+  }, 15_000);
 
   it('once preloaded, opens in the same update that asks for it', async () => {
     await preloadReviewPrompt();
