@@ -120,3 +120,47 @@ for (const { where, bridge, registrations } of [
     );
   });
 }
+
+test('a new version waits for the next start and never takes over a running session', async ({
+  context,
+  page,
+}) => {
+  // Each "release" is the built worker with a different last line, as a new build would differ.
+  let release = 1;
+  await context.route('**/sw.js', async (route) => {
+    const response = await route.fetch();
+    await route.fulfill({ response, body: `${await response.text()}\n// release ${release}` });
+  });
+  await visitOnline(page);
+  await page.reload();
+  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await page.getByRole('button', { name: 'Start', exact: true }).click();
+  await expect(sessionState(page)).toHaveAttribute('data-session-state', 'practice');
+
+  release = 2;
+  const waiting = () =>
+    page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      return registration?.waiting?.state ?? 'none';
+    });
+  await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+  await expect.poll(waiting).toBe('installed');
+  // However long the session runs, the new worker keeps waiting and the page keeps its own.
+  await page.waitForTimeout(1000);
+  expect(await waiting()).toBe('installed');
+  await expect(sessionState(page)).toHaveAttribute('data-session-state', 'practice');
+
+  // The app closes; at its next start the new version is the one in charge.
+  await page.close();
+  const next = await context.newPage();
+  await next.goto('/');
+  await expect
+    .poll(() =>
+      next.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        return [registration?.waiting ?? null, registration?.active?.state];
+      }),
+    )
+    .toEqual([null, 'activated']);
+  await expect(next.getByRole('button', { name: 'Start', exact: true })).toBeVisible();
+});
