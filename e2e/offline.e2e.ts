@@ -1,4 +1,5 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { installFakeAndroidBridge } from '../src/testing/fakeAndroidBridge';
 import { openOnClock, runTwoMinuteSession, seedChoices, sessionState } from './shellHelpers';
 
 test.use({ serviceWorkers: 'allow' });
@@ -62,6 +63,12 @@ test('after one visit the app starts offline and runs a whole lo-fi session with
 
   await runTwoMinuteSession(offline);
   await expect(offline.locator('.tl-completed-summary')).toHaveText('You breathed for 2 minutes');
+  await offline.getByRole('button', { name: 'Settings', exact: true }).click();
+  const panel = offline.getByRole('dialog', { name: 'Settings' });
+  await expect(panel).toBeVisible();
+  // The lo-fi pack came from the worker whole: no status line says it is unavailable.
+  await expect(panel.getByRole('status')).toHaveCount(0);
+  await panel.getByRole('button', { name: 'Close' }).click();
   await offline.getByRole('button', { name: 'Back to home' }).click();
   await expect(sessionState(offline)).toHaveAttribute('data-session-state', 'setup');
 
@@ -96,9 +103,10 @@ for (const { where, bridge, registrations } of [
   { where: 'in a plain browser', bridge: false, registrations: 1 },
 ]) {
   test(`${where} the worker is registered ${registrations} time(s)`, async ({ page }) => {
-    await page.addInitScript((withBridge) => {
-      // The Android shell's bridge object is what the shell's library detects the shell by.
-      if (withBridge) Object.assign(window, { androidBridge: { postMessage: () => {} } });
+    // The shell's bridge as Capacitor's Android runtime sets it up before any page script runs.
+    if (bridge)
+      await page.addInitScript({ content: `(${installFakeAndroidBridge.toString()})(window, {});` });
+    await page.addInitScript(() => {
       const calls: string[] = [];
       Object.assign(window, { __registrations: calls });
       const register = navigator.serviceWorker.register.bind(navigator.serviceWorker);
@@ -106,9 +114,15 @@ for (const { where, bridge, registrations } of [
         calls.push(String(url));
         return register(url, options);
       };
-    }, bridge);
+    });
     await page.goto('/');
     await page.waitForLoadState('networkidle');
+    if (bridge)
+      expect(
+        await page.evaluate(() =>
+          (window as unknown as { Capacitor?: { getPlatform(): string } }).Capacitor?.getPlatform(),
+        ),
+      ).toBe('android');
     const count = () =>
       page.evaluate(() => (window as unknown as { __registrations: string[] }).__registrations.length);
     if (registrations > 0) await expect.poll(count).toBe(registrations);
