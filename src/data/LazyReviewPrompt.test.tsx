@@ -13,7 +13,8 @@ describe('LazyReviewPrompt', () => {
     rerender(<LazyReviewPrompt isOpen onClose={noop} />);
     // The first import of the view's module is transformed on demand, which can be slow under load.
     expect(await screen.findByRole('dialog', { name: title }, { timeout: 10_000 })).toBeInTheDocument();
-  });
+    // The test's own limit must outlast the wait above, or a slow load fails it at 5 s.
+  }, 15_000);
 
   it('once preloaded, opens in the same update that asks for it', async () => {
     await preloadReviewPrompt();
