@@ -12,6 +12,7 @@ import { SessionController } from './session/sessionController';
 import { useController } from './session/useController';
 import { themeExtensions } from './stage/theme';
 import './stage/tokens.css';
+import './stage/lofi.css';
 
 /** The composition root: every part's wiring meets the one controller here. */
 export function createAppController(): SessionController {

@@ -1,5 +1,6 @@
 import { LazyReviewPrompt } from '../data/LazyReviewPrompt';
 import type { ControllerState, SessionController } from '../session/sessionController';
+import { CaptionBlur } from '../stage/CaptionBlur';
 
 export interface AppOverlayProps {
   controller: SessionController;
@@ -11,5 +12,12 @@ export interface AppOverlayProps {
  * settings panel, the review prompt.
  */
 export function AppOverlay({ controller, state }: AppOverlayProps) {
-  return <LazyReviewPrompt isOpen={state.reviewOpen} onClose={() => controller.setReviewOpen(false)} />;
+  // The theme is published only once loading is done; the blur follows the same moment.
+  const lofi = state.loaded && state.preferences.visualTheme === 'lofi';
+  return (
+    <>
+      {lofi && <CaptionBlur screen={state.sessionState} />}
+      <LazyReviewPrompt isOpen={state.reviewOpen} onClose={() => controller.setReviewOpen(false)} />
+    </>
+  );
 }
