@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { openWithChoices } from './openWithChoices';
 
 interface CueLog {
   /** Oscillators started: the frequency first given, the start time and the context's time then, in s. */
@@ -104,38 +105,10 @@ async function chimes(page: Page, sizes: number[]) {
   return result;
 }
 
-/** Opens the app with the stored choices given, the clock under the test's control. */
+/** Opens the app with the recorder installed. */
 async function open(page: Page, stored: Record<string, unknown> = {}) {
   await page.addInitScript(installRecorder);
-  const record = {
-    protocolId: 'box',
-    durationMinutes: 2,
-    soundEnabled: true,
-    vibrationEnabled: true,
-    visualTheme: 'original',
-    colorMode: 'system',
-    soundPack: 'original',
-    ...stored,
-  };
-  await page.addInitScript(
-    (text) => localStorage.setItem('tideloom_preferences_v2', text),
-    JSON.stringify(record),
-  );
-  const lofiRequests: string[] = [];
-  page.on('request', (request) => {
-    const { pathname } = new URL(request.url());
-    if (pathname.startsWith('/audio/lofi/')) lofiRequests.push(pathname);
-  });
-  const installedAt = new Date('2030-01-07T09:00:00');
-  await page.clock.install({ time: installedAt });
-  await page.goto('/');
-  // From here on the page's time moves only when a test runs it on.
-  await page.clock.pauseAt(installedAt.getTime() + 10_000);
-  // The stored record is applied: 2 minutes is the pressed choice.
-  await expect(page.getByRole('button', { name: '2 minutes' })).toHaveAttribute('aria-pressed', 'true', {
-    timeout: 10_000,
-  });
-  return { lofiRequests };
+  return openWithChoices(page, stored);
 }
 
 const start = (page: Page) => page.getByRole('button', { name: 'Start', exact: true }).click();

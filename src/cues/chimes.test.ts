@@ -1,22 +1,24 @@
 import { describe, expect, it, vi } from 'vitest';
+import { FakeTime } from '../testing/fakeTime';
 import { makeChimes } from './chimes';
 import { SoundContext } from './soundContext';
-import { asAudioContext, FakeAudioContext, type FakeOscillator } from './testing/fakeAudioContext';
+import { asAudioContext, FakeAudioContext } from './testing/fakeAudioContext';
 
 /** A sound context whose platform hands out recording fakes, newest last. */
 function fakeSound() {
   const made: FakeAudioContext[] = [];
+  const time = new FakeTime();
   const sound = new SoundContext(() => {
     const ctx = new FakeAudioContext();
     made.push(ctx);
     return asAudioContext(ctx);
-  });
+  }, time.timers);
   const current = () => {
     const ctx = made.at(-1);
     if (!ctx) throw new Error('no context made yet');
     return ctx;
   };
-  return { sound, made, current, chimes: makeChimes(sound) };
+  return { sound, made, current, time, chimes: makeChimes(sound) };
 }
 
 const close = (value: number): number => expect.closeTo(value, 9) as number;
@@ -103,16 +105,6 @@ describe('the phase chime', () => {
     expect(osc.outputs).toEqual([gain]);
     expect(gain.outputs).toEqual([ctx.destination]);
     expect(sound.liveOscillators.has(osc as unknown as OscillatorNode)).toBe(true);
-  });
-
-  it('is scheduled at once on a suspended context, and sounds when the resume takes effect', () => {
-    const { sound, current, chimes } = fakeSound();
-    sound.getSoundContext(false);
-    current().state = 'suspended';
-    current().currentTime = 3;
-    chimes.playPhaseChime();
-    expect(current().resumeCalls).toBe(1);
-    expect(current().oscillators.map((o) => o.startTime)).toEqual([3, 3]);
   });
 
   it('overlaps a chime asked for close after: each call makes its own nodes', () => {
@@ -205,26 +197,49 @@ describe('a chime that fails while being built', () => {
   });
 });
 
-/** Kept beside the chimes: the fake's own ramps, which the player's fade tests rely on. */
-describe('the recording fake', () => {
-  it('follows linear ramps and cuts one where cancel-and-hold comes', () => {
-    const ctx = new FakeAudioContext();
-    const gain = ctx.createGain().gain;
-    gain.setValueAtTime(0, 0);
-    gain.linearRampToValueAtTime(1, 1);
-    expect(gain.valueAt(0.25)).toBeCloseTo(0.25, 9);
-    gain.cancelAndHoldAtTime(0.5);
-    expect(gain.valueAt(0.9)).toBeCloseTo(0.5, 9);
-    expect(gain.valueAt(0.25)).toBeCloseTo(0.25, 9);
-  });
+describe('a chime asked for while the context cannot play', () => {
+  it.each([
+    { chime: 'phase', play: 'playPhaseChime', resume: '900 ms later', resumeAfterMs: 900, sounds: true },
+    { chime: 'phase', play: 'playPhaseChime', resume: '1500 ms later', resumeAfterMs: 1500, sounds: false },
+    { chime: 'phase', play: 'playPhaseChime', resume: 'never', resumeAfterMs: undefined, sounds: false },
+    {
+      chime: 'completion',
+      play: 'playCompletionChime',
+      resume: '900 ms later',
+      resumeAfterMs: 900,
+      sounds: true,
+    },
+    {
+      chime: 'completion',
+      play: 'playCompletionChime',
+      resume: '1500 ms later',
+      resumeAfterMs: 1500,
+      sounds: false,
+    },
+  ] as const)(
+    'is scheduled at once; with the resume $resume the $chime chime sounds: $sounds',
+    async ({ play, resumeAfterMs, sounds }) => {
+      const { sound, current, time, chimes } = fakeSound();
+      sound.getSoundContext(false);
+      const ctx = current();
+      ctx.state = 'suspended';
+      ctx.holdResume = true;
+      ctx.currentTime = 3;
+      chimes[play]();
+      expect(ctx.resumeCalls).toBe(1);
+      expect(ctx.oscillators[0].startTime).toBe(3);
 
-  it('ends an oscillator stopped before its start without letting it sound', () => {
-    const ctx = new FakeAudioContext();
-    const osc: FakeOscillator = ctx.createOscillator();
-    osc.start(1);
-    osc.stop();
-    ctx.advance(0);
-    expect(osc.ended).toBe(true);
-    expect(osc.sounded).toBe(false);
-  });
+      if (resumeAfterMs !== undefined) {
+        time.advance(resumeAfterMs);
+        ctx.letResume();
+        await Promise.resolve();
+      }
+      time.advance(5000);
+      const oscillators = ctx.oscillators;
+      expect(oscillators.map((o) => o.sounded)).toEqual(oscillators.map(() => sounds));
+      expect(sound.liveOscillators.size).toBe(sounds ? oscillators.length : 0);
+      // A dropped chime lets go of its nodes at once, though the context has not rendered since.
+      expect(ctx.nodes.every((node) => node.connected)).toBe(sounds);
+    },
+  );
 });

@@ -38,12 +38,12 @@ export function makeChimes(sound: SoundContext): Chimes {
         gain.gain.exponentialRampToValueAtTime(0.0001, t + partial.fadedAtSec);
         oscillator.connect(gain);
         gain.connect(ctx.destination);
-        return { oscillator, gain };
+        return { node: oscillator, gain };
       });
-      for (const { oscillator, gain } of voices)
-        oscillator.addEventListener('ended', () => gain.disconnect());
-      for (const { oscillator } of voices) oscillator.start(t);
-      for (const { oscillator } of voices) oscillator.stop(t + phaseStopSec);
+      for (const { node, gain } of voices) node.addEventListener('ended', () => gain.disconnect());
+      for (const { node } of voices) node.start(t);
+      for (const { node } of voices) node.stop(t + phaseStopSec);
+      sound.dropIfLate(ctx, voices);
     } catch (error) {
       console.warn('Audio chime error:', error);
     }
@@ -54,7 +54,7 @@ export function makeChimes(sound: SoundContext): Chimes {
       const ctx = sound.getSoundContext(true);
       if (!ctx) return;
       const t = ctx.currentTime;
-      completionNotes.forEach((note, n) => {
+      const voices = completionNotes.map((note, n) => {
         const s = t + noteSpacingSec * n;
         const oscillator = sound.trackOscillator(ctx.createOscillator());
         const gain = ctx.createGain();
@@ -69,7 +69,9 @@ export function makeChimes(sound: SoundContext): Chimes {
         oscillator.addEventListener('ended', () => gain.disconnect());
         oscillator.start(s);
         oscillator.stop(s + 1.9);
+        return { node: oscillator, gain };
       });
+      sound.dropIfLate(ctx, voices);
     } catch (error) {
       console.warn('Completion chime error:', error);
     }

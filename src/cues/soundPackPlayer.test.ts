@@ -18,7 +18,7 @@ function setup({ noAudio = false, withoutCancelAndHold = false } = {}) {
     made = new FakeAudioContext();
     made.withoutCancelAndHold = withoutCancelAndHold;
     return asAudioContext(made);
-  });
+  }, time.timers);
   const player = new SoundPackPlayer({
     sound,
     chimes: makeChimes(sound),
@@ -172,24 +172,46 @@ describe('start', () => {
 });
 
 describe('stop', () => {
-  it.each([
+  const browsers = [
     { browser: 'with cancel-and-hold', withoutCancelAndHold: false },
     { browser: 'without cancel-and-hold', withoutCancelAndHold: true },
-  ])(
-    'stop(180) during the fade-in fades down from the level reached ($browser)',
-    async ({ withoutCancelAndHold }) => {
+  ];
+
+  describe.each(browsers)('$browser', ({ withoutCancelAndHold }) => {
+    it.each([
+      { fade: 'stop(180) during the fade-in', atSec: 0.35, fadeMs: 180, from: ambientGain / 2 },
+      { fade: 'stop(180) two seconds after the fade-in', atSec: 2.7, fadeMs: 180, from: ambientGain },
+      { fade: "the completion's 350 ms", atSec: 2.7, fadeMs: 350, from: ambientGain },
+    ])('$fade fades down linearly from the level reached', async ({ atSec, fadeMs, from }) => {
       const s = await playingVinyl({ withoutCancelAndHold });
-      s.ctx().advance(0.35);
-      const reached = s.vinylGain.valueAt(0.35);
-      expect(reached).toBeCloseTo(ambientGain / 2, 9);
-      s.player.stop(180);
-      expect(s.vinylGain.valueAt(0.35)).toBeCloseTo(reached, 9);
-      expect(s.vinylGain.valueAt(0.44)).toBeCloseTo(reached / 2, 9);
-      expect(s.vinylGain.valueAt(0.53)).toBeCloseTo(0, 9);
-      expect(s.vinyl.stopTime).toBeCloseTo(0.53, 9);
+      s.ctx().advance(atSec);
+      expect(s.vinylGain.valueAt(atSec)).toBeCloseTo(from, 9);
+      s.player.stop(fadeMs);
+      const endSec = atSec + fadeMs / 1000;
+      // What plays from the stop on: the level held, halfway down at half the fade, then silence.
+      expect(s.vinylGain.valueAt(atSec)).toBeCloseTo(from, 9);
+      expect(s.vinylGain.valueAt(atSec + 0.005)).toBeCloseTo(from * (1 - 5 / fadeMs), 9);
+      expect(s.vinylGain.valueAt((atSec + endSec) / 2)).toBeCloseTo(from / 2, 9);
+      expect(s.vinylGain.valueAt(endSec)).toBeCloseTo(0, 9);
+      expect(s.vinyl.stopTime).toBeCloseTo(endSec, 9);
       expect(s.player.ambient).toBeUndefined();
-    },
-  );
+    });
+
+    it('on a context that has not played yet, holds the level scheduled, not the default', async () => {
+      const s = await loaded({ withoutCancelAndHold });
+      s.ctx().state = 'suspended';
+      s.ctx().holdResume = true;
+      await s.player.start('lofi');
+      const vinylGain = s.ctx().gainOf(s.sourcesOf('vinyl')[0]).gain;
+      // The platform's reading of an unrendered gain is its default, 30 dB over the loop's level.
+      expect(vinylGain.value).toBe(1);
+      s.player.stop(180);
+      s.ctx().letResume();
+      await flush();
+      expect(s.ctx().state).toBe('running');
+      expect([0, 0.09, 0.18].map((t) => vinylGain.valueAt(t))).toEqual([0, 0, 0]);
+    });
+  });
 
   it('stop() during a fade-out ends the loop at once', async () => {
     const s = await playingVinyl();
@@ -254,6 +276,33 @@ describe('stop', () => {
     s.time.advance(1000);
     expect(action).not.toHaveBeenCalled();
   });
+});
+
+describe('cues asked for while the context cannot play', () => {
+  it.each(['original', 'lofi'] as const)(
+    'a minute of them with "%s" leaves only the latest to sound at the resume, not a burst',
+    async (pack) => {
+      const s = await loaded();
+      const ctx = s.ctx();
+      ctx.state = 'suspended';
+      ctx.holdResume = true;
+      for (let k = 0; k < 16; k++) {
+        s.player.phase(pack);
+        s.time.advance(k < 15 ? 4000 : 200);
+      }
+      ctx.letResume();
+      await flush();
+      s.time.advance(2000);
+      const cues = [...ctx.oscillators, ...ctx.bufferSources];
+      expect(cues).toHaveLength(pack === 'original' ? 32 : 16);
+      // The latest cue's nodes (two partials, or one recording) still play; all the rest are gone.
+      const playing = ctx.nodes.filter((node) => node.connected);
+      expect(playing).toHaveLength(pack === 'original' ? 4 : 2);
+      expect(cues.filter((cue) => cue.sounded)).toEqual(cues.slice(pack === 'original' ? -2 : -1));
+      expect(s.sound.liveOscillators.size).toBe(pack === 'original' ? 2 : 0);
+      expect(s.player.sources.size).toBe(pack === 'original' ? 0 : 1);
+    },
+  );
 });
 
 describe('later', () => {

@@ -18,6 +18,11 @@ export interface LofiBuffers {
   readonly completion: AudioBuffer;
 }
 
+/** The vinyl loop, with the moment its fade-in began on the context's clock. */
+export interface AmbientLoop extends SoundHandle {
+  readonly fadeInFromSec: number;
+}
+
 const lofiFiles = ['vinyl', 'phase', 'completion'] as const;
 
 /** 10^(−1.5): the vinyl loop sits 30 dB below the recorded level. */
@@ -47,7 +52,7 @@ export class SoundPackPlayer {
   /** The shared load: kept after a success, cleared after a failure so the next call retries. */
   loading: Promise<boolean> | undefined;
   buffers: LofiBuffers | undefined;
-  ambient: SoundHandle | undefined;
+  ambient: AmbientLoop | undefined;
 
   constructor(private readonly deps: SoundPackPlayerDeps) {}
 
@@ -106,7 +111,7 @@ export class SoundPackPlayer {
     const now = handle.ctx.currentTime;
     handle.gain.gain.setValueAtTime(0, now);
     handle.gain.gain.linearRampToValueAtTime(ambientGain, now + ambientFadeInSec);
-    this.ambient = handle;
+    this.ambient = { ...handle, fadeInFromSec: now };
     handle.source.start();
     return true;
   }
@@ -147,7 +152,7 @@ export class SoundPackPlayer {
         if (fadeMs !== 0 && ambient && source === ambient.source) {
           const n = ambient.ctx.currentTime;
           const endSec = n + fadeMs / 1000;
-          holdAt(ambient.gain.gain, n);
+          holdAt(ambient.gain.gain, n, ambientLevelAt(ambient, n));
           ambient.gain.gain.linearRampToValueAtTime(0, endSec);
           source.stop(endSec);
         } else {
@@ -189,7 +194,12 @@ export class SoundPackPlayer {
   }
 
   private playRecording(buffer: AudioBuffer): void {
-    this.source(buffer)?.source.start();
+    const handle = this.source(buffer);
+    if (!handle) return;
+    handle.source.start();
+    this.deps.sound.dropIfLate(handle.ctx, [{ node: handle.source, gain: handle.gain }], () =>
+      this.sources.delete(handle.source),
+    );
   }
 
   private load(ctx: AudioContext): Promise<boolean> {
@@ -212,14 +222,26 @@ export class SoundPackPlayer {
   }
 }
 
-/** Freezes a parameter at its present level, also in the middle of a ramp. */
-function holdAt(param: AudioParam, timeSec: number): void {
+/** The level the loop's fade-in has reached at `timeSec`, from its own schedule. */
+function ambientLevelAt(loop: AmbientLoop, timeSec: number): number {
+  const progress = (timeSec - loop.fadeInFromSec) / ambientFadeInSec;
+  return ambientGain * Math.min(1, Math.max(0, progress));
+}
+
+/**
+ * Cancels what is scheduled from `timeSec` on and pins the parameter at `level` there, so a ramp
+ * that follows starts from that point. Cancel-and-hold alone does not do it: after a ramp that
+ * has finished it adds no event, and the next ramp would start back at that ramp's end, making
+ * the level at `timeSec` already fall most of the way (a cut, not a fade). The level comes from
+ * the schedule, not from reading the parameter, which gives the default until the context has
+ * rendered.
+ */
+function holdAt(param: AudioParam, timeSec: number, level: number): void {
   if (typeof param.cancelAndHoldAtTime === 'function') {
+    // Cuts a ramp still under way where it stands, so the level never dips between the calls.
     param.cancelAndHoldAtTime(timeSec);
-    return;
+  } else {
+    param.cancelScheduledValues(timeSec);
   }
-  // Where cancel-and-hold is missing, the value read now is the level the ramp has reached.
-  const level = param.value;
-  param.cancelScheduledValues(timeSec);
   param.setValueAtTime(level, timeSec);
 }

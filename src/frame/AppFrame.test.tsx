@@ -126,7 +126,7 @@ describe('AppFrame routing', () => {
     expect(container.querySelector('.tl-session-time strong')?.textContent).toBe('02:13');
   });
 
-  it('draws the waves, the screens, the orb and the overlay in that order', () => {
+  it('draws the waves, the screens, the orb, the phase region and the overlay in that order', () => {
     const { container } = renderFrame('setup', {
       overlay: [<div key="a" class="test-dialog-a" />, <div key="b" class="test-dialog-b" />],
     });
@@ -135,6 +135,7 @@ describe('AppFrame routing', () => {
       'tl-waves',
       'tl-screen-stack',
       'tl-shared-orb',
+      'tl-phase-announcer',
       'test-dialog-a',
       'test-dialog-b',
     ]);
@@ -197,7 +198,13 @@ describe('session keys', () => {
     ],
     ['Space on a role=switch', 'paused', space, () => extra('<div role="switch">x</div>'), undefined],
     ['Space on a link without address', 'setup', space, () => extra('<a>x</a>'), 'handleStartSession'],
-    ['Space on plain text', 'completed', space, () => screen.getByText('Done'), 'handleStartAgain'],
+    [
+      'Space on plain text',
+      'completed',
+      space,
+      () => screen.getByRole('heading', { name: 'Done' }),
+      'handleStartAgain',
+    ],
     ['Space in a text input', 'setup', space, () => extra('<input type="text" />'), undefined],
     ['Space in a text area', 'practice', space, () => extra('<textarea></textarea>'), undefined],
     ['Space in a select', 'paused', space, () => extra('<select><option>a</option></select>'), undefined],

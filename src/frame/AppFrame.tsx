@@ -10,6 +10,7 @@ import { CompletionWaves } from '../stage/CompletionWaves';
 import { ScreenStack } from '../stage/ScreenStack';
 import { SharedOrb } from '../stage/SharedOrb';
 import { installSessionKeys, type KeyMirror } from './keyboard';
+import { PhaseAnnouncer } from './PhaseAnnouncer';
 import type { EngineState, ProtocolId } from '../session/protocols';
 import type { ControllerState, SessionController, SessionState } from '../session/sessionController';
 import './AppFrame.css';
@@ -170,6 +171,7 @@ export function AppFrame({ overlay, ...inputs }: AppFrameProps) {
         onActivate={onActivate}
         actionLabel={actionLabel && uiText[locale][actionLabel]}
       />
+      <PhaseAnnouncer sessionState={sessionState} currentPhase={engineState.currentPhase} />
       {overlay}
     </div>
   );

@@ -61,8 +61,8 @@ describe('the text tables', () => {
       expect(Object.keys(table.ru).sort()).toEqual(Object.keys(table.en).sort());
       for (const text of [...Object.values(table.en), ...Object.values(table.ru)]) expect(text).not.toBe('');
     }
-    expect(Object.keys(uiText.en)).toHaveLength(37);
-    expect(Object.keys(settingsText.en)).toHaveLength(18);
+    expect(Object.keys(uiText.en)).toHaveLength(38);
+    expect(Object.keys(settingsText.en)).toHaveLength(19);
   });
 
   it('show the pause after an exhale as a hold, and word the paused summary per language', () => {

@@ -1,7 +1,10 @@
 /**
  * A recording stand-in for the platform's audio context: every node it makes, every connection,
  * every scheduled value, start and stop is kept for the test to read, and its clock only moves
- * when the test says so. Nodes end (and fire `ended`) when the clock passes their stop time.
+ * when the test says so. It keeps the platform's rules where code could come to lean on a kinder
+ * version of them: automation follows the Web Audio rules (a cancel-and-hold after a finished
+ * ramp adds no hold point), a suspended context's clock stands still and its nodes never end, a
+ * resume takes effect only later, and a parameter's `value` reads what was last rendered.
  */
 
 export type ParamCall =
@@ -11,21 +14,33 @@ export type ParamCall =
 
 type Automation = { kind: 'set' | 'linear' | 'exponential'; value: number; time: number };
 
+/** The two readings of a context's time a parameter needs. */
+interface ParamClock {
+  /** The context's present time. */
+  now(): number;
+  /** The time up to which the context has rendered, or undefined before its first render. */
+  rendered(): number | undefined;
+}
+
 export class FakeParam {
   readonly calls: ParamCall[] = [];
   private intrinsic: number;
   private timeline: Automation[] = [];
 
-  /** `clock` is the context's time: while automation runs, `value` reads the level it has reached. */
   constructor(
     defaultValue: number,
-    private readonly clock: () => number,
+    private readonly clock: ParamClock,
   ) {
     this.intrinsic = defaultValue;
   }
 
+  /**
+   * As in the platform, the value computed at the last render: before the context has rendered
+   * anything, automation has not touched it yet and it reads the default.
+   */
   get value(): number {
-    return this.timeline.length > 0 ? this.valueAt(this.clock()) : this.intrinsic;
+    const rendered = this.clock.rendered();
+    return rendered === undefined ? this.intrinsic : this.valueAt(rendered);
   }
 
   set value(value: number) {
@@ -38,27 +53,36 @@ export class FakeParam {
   }
 
   linearRampToValueAtTime(value: number, time: number): this {
-    return this.add({ kind: 'linear', value, time });
+    return this.addRamp({ kind: 'linear', value, time });
   }
 
   exponentialRampToValueAtTime(value: number, time: number): this {
-    if (value <= 0) throw new RangeError('exponential ramp to a value that is not positive');
-    return this.add({ kind: 'exponential', value, time });
+    if (value === 0) throw new RangeError('exponential ramp to 0');
+    return this.addRamp({ kind: 'exponential', value, time });
   }
 
+  /** Removes every event at or after `time`; a ramp still under way then is gone entirely. */
   cancelScheduledValues(time: number): this {
     this.calls.push({ kind: 'cancel', time });
     this.timeline = this.timeline.filter((e) => e.time < time);
     return this;
   }
 
+  /**
+   * The Web Audio rule: a ramp that ends after `time` is cut short to end at `time` with the
+   * value it would have had there; otherwise nothing is added. Then every event after `time` goes.
+   * So after a ramp that has already finished, the last event stays where it was, and a ramp
+   * scheduled next starts from that event, not from `time`.
+   */
   cancelAndHoldAtTime(time: number): this {
     this.calls.push({ kind: 'cancelAndHold', time });
-    const held = this.valueAt(time);
-    const next = this.timeline.find((e) => e.time >= time);
-    this.timeline = this.timeline.filter((e) => e.time < time);
-    // A ramp under way is cut where it stands, as the platform does; otherwise the value holds.
-    this.timeline.push({ kind: next && next.kind !== 'set' ? next.kind : 'set', value: held, time });
+    const next = this.timeline.find((e) => e.time > time);
+    if (next && next.kind !== 'set') {
+      const cut = { ...next, value: this.valueAt(time), time };
+      this.timeline = [...this.timeline.filter((e) => e.time <= time), cut];
+    } else {
+      this.timeline = this.timeline.filter((e) => e.time <= time);
+    }
     return this;
   }
 
@@ -75,6 +99,8 @@ export class FakeParam {
       if (e.kind === 'set') return fromValue;
       const p = (time - fromTime) / (e.time - fromTime);
       if (e.kind === 'linear') return fromValue + (e.value - fromValue) * p;
+      // The platform holds the start value when an exponential ramp cannot run (0 or a sign change).
+      if (fromValue === 0 || fromValue * e.value < 0) return fromValue;
       return fromValue * Math.pow(e.value / fromValue, p);
     }
     return fromValue;
@@ -85,8 +111,18 @@ export class FakeParam {
     return this.calls.filter((c) => c.kind !== 'value');
   }
 
+  /** A ramp with no event before it starts from the present value at the present time. */
+  private addRamp(event: Automation): this {
+    if (!this.timeline.some((e) => e.time <= event.time)) {
+      const now = this.clock.now();
+      this.timeline.push({ kind: 'set', value: this.valueAt(now), time: now });
+    }
+    return this.add(event);
+  }
+
   private add(event: Automation): this {
     this.calls.push(event);
+    // Stable: an event at the time of others goes after them, as the platform orders it.
     this.timeline.push(event);
     this.timeline.sort((a, b) => a.time - b.time);
     return this;
@@ -126,7 +162,7 @@ export class FakeGain extends FakeNode {
 
   constructor(context: FakeAudioContext) {
     super(context, 'gain');
-    this.gain = new FakeParam(1, () => context.currentTime);
+    this.gain = new FakeParam(1, context.paramClock);
     if (context.withoutCancelAndHold) Object.assign(this.gain, { cancelAndHoldAtTime: undefined });
   }
 }
@@ -176,7 +212,7 @@ export class FakeOscillator extends FakeScheduledSource {
 
   constructor(context: FakeAudioContext) {
     super(context, 'oscillator');
-    this.frequency = new FakeParam(440, () => context.currentTime);
+    this.frequency = new FakeParam(440, context.paramClock);
   }
 
   /** The frequency it was given, whether written or scheduled. */
@@ -217,14 +253,45 @@ export class FakeAudioContext {
   resumeCalls = 0;
   /** Makes resume reject. */
   failResume = false;
+  /** Keeps every resume pending until `letResume`, like a platform that may not play yet. */
+  holdResume = false;
   /** Gain stages made from now on lack cancelAndHoldAtTime, as in some browsers. */
   withoutCancelAndHold = false;
   decoded: string[] = [];
+  /** Up to where the context has rendered; undefined until it first has. */
+  private renderedTime: number | undefined;
+  private heldResumes: (() => void)[] = [];
 
+  readonly paramClock = {
+    now: () => this.currentTime,
+    rendered: () => this.renderedTime,
+  };
+
+  /** As the platform: the state changes later, when the resume has taken effect. */
   resume(): Promise<void> {
     this.resumeCalls += 1;
     if (this.failResume) return Promise.reject(new Error('resume refused'));
-    this.state = 'running';
+    if (this.state === 'closed') return Promise.reject(new Error('InvalidStateError: closed'));
+    return new Promise<void>((resolve) => {
+      const takeEffect = () => {
+        if (this.state === 'suspended') this.state = 'running';
+        resolve();
+      };
+      if (this.holdResume) this.heldResumes.push(takeEffect);
+      else queueMicrotask(takeEffect);
+    });
+  }
+
+  /** Lets the held resumes take effect. */
+  letResume(): void {
+    this.holdResume = false;
+    const waiting = this.heldResumes;
+    this.heldResumes = [];
+    waiting.forEach((go) => go());
+  }
+
+  suspend(): Promise<void> {
+    if (this.state === 'running') this.state = 'suspended';
     return Promise.resolve();
   }
 
@@ -253,9 +320,14 @@ export class FakeAudioContext {
     return Promise.resolve(new FakeBuffer(name));
   }
 
-  /** Moves the audio clock; every started node whose stop time has come ends. */
+  /**
+   * Real time passes: a running context renders on and every started node whose stop time has
+   * come ends; a suspended or closed one stands still.
+   */
   advance(seconds: number): void {
+    if (this.state !== 'running') return;
     this.currentTime += seconds;
+    this.renderedTime = this.currentTime;
     for (const node of this.nodes) {
       if (!(node instanceof FakeScheduledSource) || node.ended) continue;
       const natural = node instanceof FakeBufferSource ? node.naturalEnd : undefined;
