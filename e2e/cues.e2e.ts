@@ -160,7 +160,7 @@ test('the lo-fi pack loads its three files once, loops the vinyl behind its reco
   const { lofiRequests } = await open(page, { soundPack: 'lofi' });
   await expect.poll(async () => (await cueLog(page)).decoded).toBe(3);
   await start(page);
-  const loop = { durationSec: near(9), loop: true };
+  const loop = { durationSec: near(23.4), loop: true };
   const phaseCue = { durationSec: near(1.05), loop: false };
   // The first cue plays at once; the loop joins when the start's own load check has answered.
   await expect.poll(async () => (await cueLog(page)).sources).toEqual([phaseCue, loop]);
