@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { fromTheApp } from './helpers';
 
 const preferencesKey = 'tideloom_preferences_v2';
 const defaultRecord =
@@ -208,7 +209,10 @@ test.describe('with local storage unusable', () => {
     test(`when ${how}, the app starts and runs a whole session`, async ({ page }) => {
       const errors: string[] = [];
       const uncaught: string[] = [];
-      page.on('console', (m) => (m.type() === 'error' || m.type() === 'warning') && errors.push(m.text()));
+      page.on(
+        'console',
+        (m) => (m.type() === 'error' || m.type() === 'warning') && fromTheApp(m) && errors.push(m.text()),
+      );
       page.on('pageerror', (e) => uncaught.push(e.message));
       await page.addInitScript(breakStorage);
       await page.clock.install({ time: installedAt });

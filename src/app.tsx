@@ -2,12 +2,14 @@ import { useMemo } from 'preact/hooks';
 import { cueExtensions } from './cues/cueExtensions';
 import { localDataExtensions } from './data/localData';
 import { browserTimers, monotonicNow } from './platform/clock';
+import { createScreenKeepAwake } from './platform/keepAwake';
 import { browserLifecycle } from './platform/lifecycle';
 import { AppFrame, frameInputs } from './frame/AppFrame';
 import { AppOverlay } from './frame/AppOverlay';
 import { appVersion, LocaleContext } from './screens/LocaleContext';
 import { useDetectedLocale } from './screens/useDetectedLocale';
 import { mergeExtensions } from './session/extensions';
+import { screenAwakeExtensions } from './shell/screenAwake';
 import { SessionController } from './session/sessionController';
 import { useController } from './session/useController';
 import { themeExtensions } from './stage/theme';
@@ -20,7 +22,12 @@ export function createAppController(): SessionController {
     now: monotonicNow,
     timers: browserTimers,
     lifecycle: browserLifecycle,
-    extensions: mergeExtensions(localDataExtensions(), themeExtensions(), cueExtensions()),
+    extensions: mergeExtensions(
+      localDataExtensions(),
+      themeExtensions(),
+      cueExtensions(),
+      screenAwakeExtensions(createScreenKeepAwake()),
+    ),
   });
 }
 
