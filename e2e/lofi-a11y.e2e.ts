@@ -3,6 +3,10 @@ import { expect, test, type Page } from '@playwright/test';
 import sharp from 'sharp';
 import { eachScreen, openInTheme, seedTheme } from './lofiHelpers';
 
+// The measurement hides the caption text with a style tag of its own, which the page's content
+// policy would rightly refuse.
+test.use({ bypassCSP: true });
+
 /** As in the screens' own scan: the duration pills' short text is let through on purpose. */
 const announcedInFull = (id: string, html: string) =>
   id === 'label-content-name-mismatch' && /^<button [^>]*class="tl-pill tl-pill--duration"/.test(html);
