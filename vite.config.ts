@@ -8,6 +8,9 @@ import { webAppManifest } from './scripts/webAppManifest.ts';
 export default defineConfig({
   publicDir: 'assets',
   build: {
+    // The web views the app runs in preload modules themselves; where one does not, the modules
+    // still load, only without the head start, so the polyfill is not worth its first-screen bytes.
+    modulePreload: { polyfill: false },
     rollupOptions: {
       // The not-found page is a page of its own, with its own small style sheet.
       input: {
