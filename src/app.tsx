@@ -17,6 +17,7 @@ import { SessionController } from './session/sessionController';
 import { useController } from './session/useController';
 import { themeExtensions } from './stage/theme';
 import './stage/tokens.css';
+import './stage/lofi.css';
 
 export interface AppParts {
   controller: SessionController;
