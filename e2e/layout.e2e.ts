@@ -19,6 +19,9 @@ const views = [
   [932, 430],
   [768, 1024],
   [1280, 720],
+  // Either side of the height where the two-column layout takes over.
+  [800, 540],
+  [960, 560],
 ] as const;
 
 /**
