@@ -11,13 +11,13 @@ export interface AppOverlayProps {
   player: Pick<SoundPackPlayer, 'stop' | 'preview'>;
 }
 
+const LazySettingsPanel = onDemandComponent(settingsPanelView);
+
 /**
  * What the controller puts into the frame's overlay slot, in its order: the captions' blur, the
  * settings panel, the review prompt. The panel's frame draws itself at the page's root, above
  * the review prompt.
  */
-const LazySettingsPanel = onDemandComponent(settingsPanelView);
-
 export function AppOverlay({ controller, state, player }: AppOverlayProps) {
   const closeSettings = () => {
     player.stop();
