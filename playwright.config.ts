@@ -14,6 +14,21 @@ export default defineConfig({
   retries: 0,
   reporter: process.env.CI ? 'list' : [['list']],
   timeout: 60_000,
+  // Look baselines live beside the tests, one file per picture, the same on every machine of a
+  // kind (the tests bring their own fonts). Update them on purpose with --update-snapshots.
+  snapshotPathTemplate: '{testDir}/__screenshots__/{testFilePath}/{arg}{ext}',
+  expect: {
+    toHaveScreenshot: {
+      // Pictures are taken after the tests settle every motion themselves.
+      animations: 'allow',
+      caret: 'hide',
+      scale: 'css',
+      // Rendering here is deterministic: a pixel may differ by a trace, and only a handful may.
+      // A changed token, size or font moves hundreds of pixels well past these.
+      threshold: 0.02,
+      maxDiffPixels: 8,
+    },
+  },
   use: {
     ...devices['Desktop Chrome'],
     baseURL: `http://localhost:${port}`,

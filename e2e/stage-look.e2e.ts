@@ -7,23 +7,31 @@ import {
   settleMidPhase,
   startPractice,
 } from './stageHelpers';
+import { rasterAtRest } from './screenTour';
+import { expectTestFontsLoaded, installTestFonts } from './testFont';
 
 const paintOf = { Inhale: 'phase-inhale', Hold: 'phase-hold', Exhale: 'phase-exhale', Pause: 'phase-hold' };
 const labelOf = { Inhale: 'Inhale', Hold: 'Hold', Exhale: 'Exhale', Pause: 'Hold' };
 const pillOf: Record<ProtocolId, string> = { box: 'Box', '4-7-8': '4-7-8', coherent: 'Coherent' };
 
-async function shootOrb(page: Page, path: string) {
+/** Compares the orb and its surround with the committed picture of that phase. */
+async function expectOrbLook(page: Page, name: string) {
   const { x, y } = await orbCentre(page);
-  await page.screenshot({ path, clip: { x: x - 195, y: y - 200, width: 390, height: 400 } });
+  await expect
+    .soft(page)
+    .toHaveScreenshot(name, { clip: { x: x - 195, y: y - 200, width: 390, height: 400 } });
 }
 
 for (const colorScheme of ['light', 'dark'] as const) {
   test.describe(`the orb in ${colorScheme} mode`, () => {
-    test.use({ colorScheme, deviceScaleFactor: 2 });
+    test.use({ colorScheme });
 
     for (const protocolId of ['box', '4-7-8'] as const) {
-      test(`breathes through every phase of ${protocolId}`, async ({ page }, testInfo) => {
+      test(`breathes through every phase of ${protocolId}`, async ({ page }) => {
+        await installTestFonts(page);
         await openWithStoppedClock(page);
+        await page.addStyleTag({ content: rasterAtRest });
+        await expectTestFontsLoaded(page);
         await page.getByRole('button', { name: pillOf[protocolId], exact: true }).click();
         await startPractice(page);
         const { phases } = getProtocol(protocolId);
@@ -37,10 +45,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
           await expect(page.locator('.tl-orbit-marker[r="6.5"]')).toHaveCount(1);
           await expect(page.locator('.tl-orbit-marker').nth(index)).toHaveAttribute('r', '6.5');
           await settleMidPhase(page);
-          await shootOrb(
-            page,
-            testInfo.outputPath(`${protocolId}-${colorScheme}-${index}-${phase.name}.png`),
-          );
+          await expectOrbLook(page, `orb-${protocolId}-${colorScheme}-${index}-${phase.name}.png`);
           await page.clock.runFor(phase.duration * 1000);
         }
       });

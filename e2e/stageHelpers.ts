@@ -85,17 +85,24 @@ export function seekAnimations(page: Page, ms: number): Promise<void> {
   }, ms);
 }
 
-/** Finishes the colour and state transitions and holds the breathing half-way through its phase. */
-export function settleMidPhase(page: Page): Promise<void> {
-  return page.evaluate(() => {
+/**
+ * Ends every fade, glide and screen change at once and holds the breathing and the sweep at
+ * `share` of their phase (0 its start, 1 its end), for a still frame. CSS motion runs on the
+ * page's real frames, not on the fake clock, so waiting for it would race the machine's load.
+ */
+export function settleMotion(page: Page, share: number): Promise<void> {
+  return page.evaluate((at) => {
     for (const animation of document.getAnimations()) {
       if (animation instanceof CSSTransition || animation instanceof CSSAnimation) {
         animation.finish();
       } else {
         const duration = Number(animation.effect?.getTiming().duration ?? 0);
         animation.pause();
-        animation.currentTime = duration / 2;
+        animation.currentTime = duration * at;
       }
     }
-  });
+  }, share);
 }
+
+/** Finishes the colour and state transitions and holds the breathing half-way through its phase. */
+export const settleMidPhase = (page: Page): Promise<void> => settleMotion(page, 0.5);

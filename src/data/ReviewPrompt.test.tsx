@@ -2,8 +2,10 @@ import { fireEvent, render, screen } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
 import { LocaleContext } from '../screens/LocaleContext';
 import type { Locale } from '../screens/texts';
-import type { ReviewActions } from './reviewActions';
+import type { KeyValueStore } from './keyValueStore';
+import { createReviewActions, reviewStoreUrl, type ReviewActions } from './reviewActions';
 import { ReviewPrompt } from './ReviewPrompt';
+import { reviewKeys } from './reviewRule';
 
 function show(isOpen = true, locale: Locale = 'en') {
   const onClose = vi.fn();
@@ -71,11 +73,28 @@ describe('ReviewPrompt', () => {
     expect(actions.dismiss).not.toHaveBeenCalled();
   });
 
-  it('the action follows the store link', () => {
-    const { actions, onClose } = show();
+  it('the action opens the store page, then writes "true" without waiting, then closes', () => {
+    // The real actions over a store whose write never ends: closing must not wait for it.
+    const log: string[] = [];
+    const store: KeyValueStore = {
+      getItem: () => Promise.resolve(null),
+      setItem: (key, value) => {
+        log.push(`write ${key}=${value}`);
+        return new Promise<void>(() => {});
+      },
+      removeItem: () => Promise.resolve(),
+    };
+    const actions = createReviewActions({
+      store,
+      now: () => new Date(0),
+      open: (url) => log.push(`open ${url}`),
+    });
+    render(
+      <LocaleContext.Provider value={{ locale: 'en', version: '1.3.0' }}>
+        <ReviewPrompt isOpen onClose={() => log.push('close')} actions={actions} />
+      </LocaleContext.Provider>,
+    );
     fireEvent.click(screen.getByRole('button', { name: 'Rate on RuStore' }));
-    expect(actions.follow).toHaveBeenCalledWith(onClose);
-    expect(actions.dismiss).not.toHaveBeenCalled();
-    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(log).toEqual([`open ${reviewStoreUrl}`, `write ${reviewKeys.hasReviewed}=true`, 'close']);
   });
 });

@@ -1,0 +1,72 @@
+import { expect, test, type Page } from '@playwright/test';
+import { getProtocol, protocolIds, type ProtocolId } from '../src/session/protocols';
+import { phaseLabels, protocolLabels } from '../src/screens/texts';
+import { capture, parseColor, textContrast, type Rect } from './pixels';
+import { localeOf, type Lang } from './screenTour';
+import { openWithStoppedClock, sessionState, settleMotion } from './stageHelpers';
+import { expectTestFontsLoaded, installTestFonts } from './testFont';
+
+const boxOf = async (page: Page, selector: string): Promise<Rect> => {
+  const box = (await page.locator(selector).boundingBox())!;
+  return { x: box.x, y: box.y, width: box.width, height: box.height };
+};
+
+/** Contrast of the phase name and the seconds against the sphere pixels behind them. */
+async function measureLabel(page: Page) {
+  const ink = parseColor(await page.locator('.tl-orb-label').evaluate((el) => getComputedStyle(el).color));
+  const nameBox = await boxOf(page, '.tl-phase-name');
+  const timeBox = await boxOf(page, '.tl-phase-time');
+  const shown = [await capture(page, nameBox), await capture(page, timeBox)];
+  const hide = await page.addStyleTag({ content: '.tl-orb-label { color: transparent !important; }' });
+  const behind = [await capture(page, nameBox), await capture(page, timeBox)];
+  await hide.evaluate((style) => (style as HTMLStyleElement).remove());
+  // Two device pixels at this scale: one CSS pixel of surround on every side of each stroke.
+  const name = textContrast(shown[0], behind[0], ink, 2);
+  const time = textContrast(shown[1], behind[1], ink, 2);
+  return { name, time };
+}
+
+/** Starts a practice of the protocol from the setup screen, in either language. */
+async function startProtocol(page: Page, lang: Lang, protocolId: ProtocolId) {
+  await page.getByRole('button', { name: protocolLabels[lang][protocolId].title, exact: true }).click();
+  await expect(async () => {
+    await page.locator('.tl-button--main').click();
+    await page.clock.runFor(50);
+    expect(await sessionState(page)).toBe('practice');
+  }).toPass();
+}
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  for (const lang of ['en', 'ru'] as const satisfies readonly Lang[]) {
+    test.describe(`the orb label in ${colorScheme} mode, ${lang}`, () => {
+      test.use({ colorScheme, locale: localeOf[lang], deviceScaleFactor: 2 });
+
+      for (const protocolId of protocolIds) {
+        test(`stays legible through every phase of ${protocolId}`, async ({ page }) => {
+          await installTestFonts(page);
+          await openWithStoppedClock(page);
+          await expectTestFontsLoaded(page);
+          await startProtocol(page, lang, protocolId);
+          const figures: string[] = [];
+          for (const phase of getProtocol(protocolId).phases) {
+            await expect(page.locator('.tl-phase-name')).toHaveText(phaseLabels[lang][phase.name]);
+            for (const share of [0, 1]) {
+              await settleMotion(page, share);
+              const { name, time } = await measureLabel(page);
+              figures.push(
+                `${phase.name}@${share}: name ${name.ratio.toFixed(2)}, number ${time.ratio.toFixed(2)}`,
+              );
+              // A measurement that found no glyphs would pass on nothing.
+              expect(name.glyphPixels).toBeGreaterThan(100);
+              expect(time.glyphPixels).toBeGreaterThan(100);
+              expect.soft(name.ratio, `${phase.name} name at ${share}`).toBeGreaterThanOrEqual(4.5);
+              expect.soft(time.ratio, `${phase.name} number at ${share}`).toBeGreaterThanOrEqual(3);
+            }
+            await page.clock.runFor(phase.duration * 1000);
+          }
+          test.info().annotations.push({ type: 'contrast', description: figures.join('; ') });
+        });
+      }
+    });
+  }
+}
