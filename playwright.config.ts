@@ -35,6 +35,9 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
     launchOptions: { executablePath: findChromium() },
     trace: 'off',
+    // The offline worker would take over later loads and fetch every file once more; only the
+    // tests of working offline let it in.
+    serviceWorkers: 'block',
   },
   webServer: {
     command: `npx vite preview --port ${port} --strictPort`,

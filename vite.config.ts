@@ -1,22 +1,24 @@
-import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import preact from '@preact/preset-vite';
-import { defineConfig, type Plugin } from 'vite';
-
-/** The not-found page is self-contained: it is copied into the build as it stands. */
-function notFoundPage(): Plugin {
-  const source = fileURLToPath(new URL('./404.html', import.meta.url));
-  return {
-    name: 'tideloom-not-found-page',
-    apply: 'build',
-    generateBundle() {
-      this.emitFile({ type: 'asset', fileName: '404.html', source: readFileSync(source, 'utf8') });
-    },
-  };
-}
+import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import { hosting } from './scripts/hosting.ts';
+import { webAppManifest } from './scripts/webAppManifest.ts';
 
 export default defineConfig({
   publicDir: 'assets',
+  build: {
+    // The web views the app runs in preload modules themselves; where one does not, the modules
+    // still load, only without the head start, so the polyfill is not worth its first-screen bytes.
+    modulePreload: { polyfill: false },
+    rollupOptions: {
+      // The not-found page is a page of its own, with its own small style sheet.
+      input: {
+        index: fileURLToPath(new URL('./index.html', import.meta.url)),
+        notFound: fileURLToPath(new URL('./404.html', import.meta.url)),
+      },
+    },
+  },
   plugins: [
     preact({
       prerender: {
@@ -25,7 +27,30 @@ export default defineConfig({
         prerenderScript: fileURLToPath(new URL('./src/prerender.tsx', import.meta.url)),
       },
     }),
-    notFoundPage(),
+    VitePWA({
+      // The app registers the worker itself, from its own script, and only outside the native shell.
+      injectRegister: false,
+      // A new worker waits until every window of the old one has closed: an update takes over at
+      // the next start, never in the middle of a session.
+      registerType: 'prompt',
+      manifestFilename: 'manifest.webmanifest',
+      manifest: webAppManifest,
+      includeManifestIcons: false,
+      workbox: {
+        // Whatever the build writes is kept: the shell, every on-demand view, the sounds, the
+        // scenes and the icons, so the list follows the build rather than a list kept by hand.
+        globPatterns: ['**/*.{html,js,css,wav,webp,png,svg,ico,woff2}'],
+        // The prerender's own bundle runs at build time only.
+        globIgnores: ['assets/prerender*.js'],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        navigateFallback: null,
+        cleanupOutdatedCaches: true,
+        clientsClaim: false,
+        skipWaiting: false,
+        sourcemap: false,
+      },
+    }),
+    ...hosting(),
   ],
   preview: { port: 4173, strictPort: true },
 });

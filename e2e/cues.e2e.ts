@@ -1,109 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
+import { chimes, completionChime, cueLog, installRecorder, phaseChime } from './audioRecorder';
 import { openWithChoices } from './openWithChoices';
-
-interface CueLog {
-  /** Oscillators started: the frequency first given, the start time and the context's time then, in s. */
-  oscillators: { frequency: number | undefined; startSec: number; nowSec: number }[];
-  /** Buffer sources started: the buffer's length in s and the loop flag. */
-  sources: { durationSec: number; loop: boolean }[];
-  decoded: number;
-  vibrations: unknown[];
-}
-
-declare global {
-  interface Window {
-    __cues: CueLog;
-  }
-}
-
-/**
- * A thin recorder around the real AudioContext and a stand-in for navigator.vibrate, installed
- * before the app's code runs. Everything still reaches the real Web Audio.
- */
-function installRecorder() {
-  const log: CueLog = { oscillators: [], sources: [], decoded: 0, vibrations: [] };
-  window.__cues = log;
-  const Native = window.AudioContext;
-  class RecordingContext extends Native {
-    override createOscillator(): OscillatorNode {
-      const oscillator = super.createOscillator();
-      const param = oscillator.frequency;
-      const setValueAtTime = param.setValueAtTime.bind(param);
-      let frequency: number | undefined;
-      param.setValueAtTime = (value: number, time: number) => {
-        frequency ??= value;
-        return setValueAtTime(value, time);
-      };
-      const start = oscillator.start.bind(oscillator);
-      oscillator.start = (when = 0) => {
-        log.oscillators.push({
-          frequency: frequency ?? param.value,
-          startSec: when,
-          nowSec: this.currentTime,
-        });
-        start(when);
-      };
-      return oscillator;
-    }
-
-    override createBufferSource(): AudioBufferSourceNode {
-      const source = super.createBufferSource();
-      const start = source.start.bind(source);
-      source.start = (...args: Parameters<AudioBufferSourceNode['start']>) => {
-        log.sources.push({ durationSec: source.buffer?.duration ?? 0, loop: source.loop });
-        start(...args);
-      };
-      return source;
-    }
-
-    override decodeAudioData(data: ArrayBuffer): Promise<AudioBuffer> {
-      const decoding = super.decodeAudioData(data);
-      decoding.then(
-        () => (log.decoded += 1),
-        () => {},
-      );
-      return decoding;
-    }
-  }
-  window.AudioContext = RecordingContext;
-  Object.defineProperty(Navigator.prototype, 'vibrate', {
-    configurable: true,
-    value: (pattern: unknown) => {
-      log.vibrations.push(pattern);
-      return true;
-    },
-  });
-}
-
-const cueLog = (page: Page) => page.evaluate(() => window.__cues);
-
-/**
- * The oscillators as chimes, cut by the list of chime sizes: each frequency with its start relative
- * to the chime's first oscillator. That first start must be "now" on the audio clock, which runs on
- * in real time while the chime is built.
- */
-async function chimes(page: Page, sizes: number[]) {
-  const { oscillators } = await cueLog(page);
-  const result: { frequency: number | undefined; offsetSec: number }[][] = [];
-  let at = 0;
-  for (const size of sizes) {
-    const group = oscillators.slice(at, at + size);
-    at += size;
-    const first = group[0];
-    if (!first) break;
-    if (first.startSec > first.nowSec + 0.001 || first.startSec < first.nowSec - 0.1) {
-      throw new Error(`chime starts at ${first.startSec}, not now (${first.nowSec})`);
-    }
-    result.push(
-      group.map((o) => ({
-        frequency: o.frequency,
-        offsetSec: Math.round((o.startSec - first.startSec) * 1e6) / 1e6,
-      })),
-    );
-  }
-  if (at < oscillators.length) result.push([]); // more than asked for: never equal to the expectation
-  return result;
-}
 
 /** Opens the app with the recorder installed. */
 async function open(page: Page, stored: Record<string, unknown> = {}) {
@@ -114,16 +11,6 @@ async function open(page: Page, stored: Record<string, unknown> = {}) {
 const start = (page: Page) => page.getByRole('button', { name: 'Start', exact: true }).click();
 const sessionState = (page: Page) => page.locator('.tl-app');
 const near = (sec: number): unknown => expect.closeTo(sec, 2);
-const phaseChime = [
-  { frequency: 528, offsetSec: 0 },
-  { frequency: 1056, offsetSec: 0 },
-];
-const completionChime = [
-  { frequency: 523.25, offsetSec: 0 },
-  { frequency: 659.25, offsetSec: 0.24 },
-  { frequency: 783.99, offsetSec: 0.48 },
-];
-
 test('a session chimes at its start, at every phase change and with the arpeggio at its end', async ({
   page,
 }) => {
@@ -160,7 +47,7 @@ test('the lo-fi pack loads its three files once, loops the vinyl behind its reco
   const { lofiRequests } = await open(page, { soundPack: 'lofi' });
   await expect.poll(async () => (await cueLog(page)).decoded).toBe(3);
   await start(page);
-  const loop = { durationSec: near(9), loop: true };
+  const loop = { durationSec: near(23.4), loop: true };
   const phaseCue = { durationSec: near(1.05), loop: false };
   // The first cue plays at once; the loop joins when the start's own load check has answered.
   await expect.poll(async () => (await cueLog(page)).sources).toEqual([phaseCue, loop]);

@@ -1,4 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
+import { dialogCodeArrival } from './dialogHelpers';
+import { fromTheApp } from './helpers';
 
 const preferencesKey = 'tideloom_preferences_v2';
 const defaultRecord =
@@ -7,7 +9,6 @@ const reviewTitle = 'How do you like TideLoom?';
 // Box of 2 minutes plans 124 s: it ends at the end of an exhale.
 const sessionMs = 124_000;
 const installedAt = new Date('2024-01-02T09:00:00');
-const pausedAt = new Date('2024-01-02T09:00:05');
 
 /** Writes values into local storage before the first load only; a reload keeps what the app stored. */
 async function seedOnce(page: Page, values: Record<string, string>) {
@@ -24,9 +25,13 @@ async function seedOnce(page: Page, values: Record<string, string>) {
  */
 async function open(page: Page, { paused = false } = {}) {
   await page.clock.install({ time: installedAt });
+  const dialogCode = dialogCodeArrival(page);
   await page.goto('/');
   await expect.poll(() => stored(page, preferencesKey)).not.toBeNull();
-  if (paused) await page.clock.pauseAt(pausedAt);
+  // The review prompt's code comes in the background; a paused clock waits for it first.
+  await dialogCode;
+  if (!paused) return;
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
 }
 
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
@@ -208,7 +213,10 @@ test.describe('with local storage unusable', () => {
     test(`when ${how}, the app starts and runs a whole session`, async ({ page }) => {
       const errors: string[] = [];
       const uncaught: string[] = [];
-      page.on('console', (m) => (m.type() === 'error' || m.type() === 'warning') && errors.push(m.text()));
+      page.on(
+        'console',
+        (m) => (m.type() === 'error' || m.type() === 'warning') && fromTheApp(m) && errors.push(m.text()),
+      );
       page.on('pageerror', (e) => uncaught.push(e.message));
       await page.addInitScript(breakStorage);
       await page.clock.install({ time: installedAt });

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { ConsoleMessage, Page } from '@playwright/test';
 
 /** Makes the page report itself hidden or shown, as a phone does when the app leaves the screen. */
 export async function setPageHidden(page: Page, hidden: boolean): Promise<void> {
@@ -10,4 +10,12 @@ export async function setPageHidden(page: Page, hidden: boolean): Promise<void> 
     Object.defineProperty(document, 'hidden', { configurable: true, get: () => isHidden });
     document.dispatchEvent(new Event('visibilitychange'));
   }, hidden);
+}
+
+/**
+ * Whether a console line comes from the app rather than from Playwright, which logs a line of its
+ * own each time it refuses the app's offline worker (the tests run without it unless they test it).
+ */
+export function fromTheApp(message: ConsoleMessage): boolean {
+  return message.text() !== 'Service Worker registration blocked by Playwright';
 }

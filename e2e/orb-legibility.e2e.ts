@@ -6,6 +6,10 @@ import { localeOf, type Lang } from './screenTour';
 import { openWithStoppedClock, sessionState, settleMotion } from './stageHelpers';
 import { expectTestFontsLoaded, installTestFonts } from './testFont';
 
+// The test writes styles of its own into the page (test fonts, motion held still), which the
+// app's content policy would refuse; the policy itself is tested on the app as it ships.
+test.use({ bypassCSP: true });
+
 const boxOf = async (page: Page, selector: string): Promise<Rect> => {
   const box = (await page.locator(selector).boundingBox())!;
   return { x: box.x, y: box.y, width: box.width, height: box.height };

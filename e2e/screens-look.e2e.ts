@@ -2,6 +2,10 @@ import { expect, test } from '@playwright/test';
 import { localeOf, tourScreens, type Lang } from './screenTour';
 import { settleMotion } from './stageHelpers';
 
+// The test writes styles of its own into the page (test fonts, motion held still), which the
+// app's content policy would refuse; the policy itself is tested on the app as it ships.
+test.use({ bypassCSP: true });
+
 // Each screen is compared with its committed picture (e2e/__screenshots__/), taken with the test
 // fonts and every motion settled. A changed token, size, spacing or font fails here.
 for (const colorScheme of ['light', 'dark'] as const) {

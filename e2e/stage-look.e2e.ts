@@ -10,6 +10,10 @@ import {
 import { rasterAtRest } from './screenTour';
 import { expectTestFontsLoaded, installTestFonts } from './testFont';
 
+// The test writes styles of its own into the page (test fonts, motion held still), which the
+// app's content policy would refuse; the policy itself is tested on the app as it ships.
+test.use({ bypassCSP: true });
+
 const paintOf = { Inhale: 'phase-inhale', Hold: 'phase-hold', Exhale: 'phase-exhale', Pause: 'phase-hold' };
 const labelOf = { Inhale: 'Inhale', Hold: 'Hold', Exhale: 'Exhale', Pause: 'Hold' };
 const pillOf: Record<ProtocolId, string> = { box: 'Box', '4-7-8': '4-7-8', coherent: 'Coherent' };

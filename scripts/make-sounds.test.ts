@@ -52,18 +52,22 @@ const db = (ratio: number) => 20 * Math.log10(ratio);
 
 describe('the lo-fi recordings', () => {
   it.each([
-    { name: 'vinyl', minSec: 5, maxSec: 12 },
-    { name: 'phase', minSec: 0.8, maxSec: 1.3 },
-    { name: 'completion', minSec: 2, maxSec: 3 },
-  ])('$name.wav decodes as 16-bit mono PCM of $minSec–$maxSec s', ({ name, minSec, maxSec }) => {
-    const { rate, channels, bits, samples } = decoded[name];
-    expect({ channels, bits }).toEqual({ channels: 1, bits: 16 });
-    expect(rate).toBeGreaterThanOrEqual(16000);
-    expect(samples.length / rate).toBeGreaterThanOrEqual(minSec);
-    expect(samples.length / rate).toBeLessThanOrEqual(maxSec);
-    expect(peak(samples)).toBeLessThan(0.9);
-    expect(peak(samples)).toBeGreaterThan(0.05);
-  });
+    // Long enough that a 5-minute session hears the bed's crackle come round under 15 times.
+    { name: 'vinyl', minSec: 20, maxSec: 30, minRate: 11025 },
+    { name: 'phase', minSec: 0.8, maxSec: 1.3, minRate: 16000 },
+    { name: 'completion', minSec: 2, maxSec: 3, minRate: 16000 },
+  ])(
+    'the $name file decodes as 16-bit mono PCM WAV of $minSec–$maxSec s',
+    ({ name, minSec, maxSec, minRate }) => {
+      const { rate, channels, bits, samples } = decoded[name];
+      expect({ channels, bits }).toEqual({ channels: 1, bits: 16 });
+      expect(rate).toBeGreaterThanOrEqual(minRate);
+      expect(samples.length / rate).toBeGreaterThanOrEqual(minSec);
+      expect(samples.length / rate).toBeLessThanOrEqual(maxSec);
+      expect(peak(samples)).toBeLessThan(0.9);
+      expect(peak(samples)).toBeGreaterThan(0.05);
+    },
+  );
 
   it('stay within 700 KB together', () => {
     const total = names.reduce((sum, name) => sum + statSync(fileOf(name)).size, 0);
@@ -96,6 +100,41 @@ describe('the lo-fi recordings', () => {
     const head = rms(samples.subarray(0, window));
     const tail = rms(samples.subarray(samples.length - window));
     expect(Math.abs(db(head / tail))).toBeLessThan(2);
+  });
+
+  describe('the vinyl bed is calm', () => {
+    const { samples, rate } = decoded.vinyl;
+
+    it('sits low: its energy centres under 1.5 kHz, not in the hiss above it', () => {
+      // The RMS of the sample-to-sample steps weighs each frequency by 4·sin²(πf/rate): the
+      // frequency it gives is where the bed's energy centres.
+      const steps = samples.slice(1).map((v, i) => v - samples[i]);
+      const centreHz = (rate / Math.PI) * Math.asin(rms(steps) / (2 * rms(samples)));
+      expect(centreHz).toBeLessThan(1500);
+      expect(centreHz).toBeGreaterThan(300);
+    });
+
+    it('has no tick that stands out: the loudest peak stays within 17 dB of the surface noise', () => {
+      const window = Math.round(rate * 0.01);
+      const levels: number[] = [];
+      for (let at = 0; at + window <= samples.length; at += window)
+        levels.push(rms(samples.subarray(at, at + window)));
+      const surface = levels.sort((a, b) => a - b)[Math.floor(levels.length / 2)];
+      expect(db(peak(samples) / surface)).toBeLessThan(17);
+    });
+
+    it('wastes no headroom under 20 Hz', () => {
+      // Three one-pole low-passes at 20 Hz, run round the loop so the seam adds nothing.
+      const k = 1 - Math.exp((-2 * Math.PI * 20) / rate);
+      let low = Float64Array.from(samples);
+      for (let pole = 0; pole < 3; pole++) {
+        const out = new Float64Array(low.length);
+        let y = 0;
+        for (let lap = 0; lap < 2; lap++) for (let i = 0; i < low.length; i++) out[i] = y += k * (low[i] - y);
+        low = out;
+      }
+      expect(db(rms(low) / rms(samples))).toBeLessThan(-30);
+    });
   });
 
   it.each(['phase', 'completion'])('%s.wav rises smoothly from silence and fades back to it', (name) => {

@@ -8,11 +8,18 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { seededRandom } from './seededRandom';
 
+/** The cues' rate. */
 export const sampleRate = 22050;
+
+/**
+ * The bed's rate. Its content stays under about 3 kHz, so half the cues' rate loses nothing and
+ * buys a loop long enough that its crackle does not audibly repeat, within the size budget.
+ */
+export const vinylRate = 11025;
 
 /** One turn of a record at 33⅓ rpm; the loop holds a whole number of them. */
 const revolutionSec = 1.8;
-const vinylSec = revolutionSec * 5;
+const vinylSec = revolutionSec * 13;
 
 // ---------------------------------------------------------------------------------------------
 // Small tools
@@ -25,14 +32,16 @@ function gaussian(random: () => number): () => number {
 }
 
 /** Coefficient of a one-pole low-pass at `hz`. */
-const onePole = (hz: number) => 1 - Math.exp((-2 * Math.PI * hz) / sampleRate);
+const onePole = (hz: number, rate = sampleRate) => 1 - Math.exp((-2 * Math.PI * hz) / rate);
 
 /**
  * A one-pole low-pass run around the loop twice, keeping the second lap: the filter's state at
- * the end flows into the start, so the filtered loop has no seam.
+ * the end flows into the start, so the filtered loop has no seam. `poles` of them in a row give
+ * a steeper slope (6 dB per octave each).
  */
-function lowPassLoop(input: Float64Array, hz: number): Float64Array {
-  const k = onePole(hz);
+function lowPassLoop(input: Float64Array, hz: number, poles = 1): Float64Array {
+  if (poles > 1) return lowPassLoop(lowPassLoop(input, hz, poles - 1), hz);
+  const k = onePole(hz, vinylRate);
   const out = new Float64Array(input.length);
   let y = 0;
   for (let lap = 0; lap < 2; lap++) {
@@ -44,7 +53,8 @@ function lowPassLoop(input: Float64Array, hz: number): Float64Array {
   return out;
 }
 
-function highPassLoop(input: Float64Array, hz: number): Float64Array {
+function highPassLoop(input: Float64Array, hz: number, poles = 1): Float64Array {
+  if (poles > 1) return highPassLoop(highPassLoop(input, hz, poles - 1), hz);
   const low = lowPassLoop(input, hz);
   return input.map((x, i) => x - low[i]);
 }
@@ -77,27 +87,34 @@ function scaleTo(samples: Float64Array, gain: number): Float64Array {
 // ---------------------------------------------------------------------------------------------
 // The vinyl bed
 
-/** Surface hiss, crackle, a once-per-turn tick and a faint mains hum, all periodic in the loop. */
+/**
+ * A calm, worn-in record: soft surface noise that sits low, a warm murmur, and sparse, quiet,
+ * rounded ticks with no standouts that the ear could learn to recognise at each turn of the loop.
+ * Everything is periodic in the loop, nothing lies under 20 Hz, and there is no mains hum.
+ */
 export function vinylBed(): Float64Array {
-  const n = Math.round(vinylSec * sampleRate);
-  const random = seededRandom(0x7e11100);
+  const n = Math.round(vinylSec * vinylRate);
+  const random = seededRandom(0x7e11101);
   const normal = gaussian(random);
   const noise = () => Float64Array.from({ length: n }, normal);
   const cycles = (hz: number) => Math.round(hz * vinylSec);
   const sine = (i: number, whole: number, phase = 0) => Math.sin((2 * Math.PI * whole * i) / n + phase);
   const atRms = (x: Float64Array, db: number) => scaleTo(x, dbToGain(db) / rms(x));
 
-  // Hiss: band-limited noise, soft at both ends of the spectrum, breathing a little with the turn.
-  const hiss = atRms(highPassLoop(lowPassLoop(lowPassLoop(noise(), 3600), 5000), 320), -36);
+  // Surface noise: steep above 2 kHz, so it reads as a soft rush rather than a hiss, and
+  // breathing very slightly with the turn.
+  const hiss = atRms(highPassLoop(lowPassLoop(noise(), 2000, 3), 120), -31);
   const turns = cycles(1 / revolutionSec);
-  for (let i = 0; i < n; i++) hiss[i] *= 1 + 0.15 * sine(i, turns) + 0.05 * sine(i, turns * 3, 1);
+  for (let i = 0; i < n; i++) hiss[i] *= 1 + 0.06 * sine(i, turns) + 0.03 * sine(i, turns * 2, 1.3);
 
-  // A warm murmur under the hiss: noise low-passed to a rumble.
-  const murmur = atRms(lowPassLoop(lowPassLoop(noise(), 150), 210), -38);
+  // A warm murmur under it, kept above the rumble that only wastes headroom.
+  const murmur = atRms(highPassLoop(lowPassLoop(noise(), 260, 2), 55, 2), -30);
 
-  // Crackle: many faint ticks and a few soft pops, each a short decaying burst at a random
-  // moment; a burst that runs past the loop's end continues at its start.
+  // Crackle: a few quiet ticks a second at random moments, all of much the same size, each a
+  // tiny decaying burst rounded off by a low-pass; a burst that runs past the loop's end
+  // continues at its start.
   const crackle = new Float64Array(n);
+  const between = (low: number, high: number) => low + (high - low) * random();
   const addBurst = (at: number, amplitude: number, lengthSamples: number) => {
     const sign = random() < 0.5 ? -1 : 1;
     let state = 0;
@@ -106,27 +123,17 @@ export function vinylBed(): Float64Array {
       crackle[(at + j) % n] += sign * amplitude * Math.exp(-j / lengthSamples) * (j === 0 ? 1 : state);
     }
   };
-  const between = (low: number, high: number) => low + (high - low) * random();
-  for (let k = 0; k < vinylSec * 38; k++) {
-    addBurst(Math.floor(random() * n), dbToGain(between(-30, -14)), 1 + Math.floor(random() * 2));
+  for (let k = 0; k < vinylSec * 6; k++) {
+    addBurst(Math.floor(random() * n), dbToGain(between(-18, -12)), 1 + random());
   }
-  for (let k = 0; k < vinylSec * 1.6; k++) {
-    addBurst(Math.floor(random() * n), dbToGain(between(-16, -6)), 3 + Math.floor(random() * 6));
-  }
-  // The same small tick at the same place of every turn, as a real scratch gives.
-  const turnSamples = Math.round(revolutionSec * sampleRate);
-  for (let t = 0; t < n / turnSamples; t++) addBurst(t * turnSamples + 9137, dbToGain(-15), 4);
-  const softCrackle = lowPassLoop(crackle, 6500);
+  const softCrackle = lowPassLoop(crackle, 2600, 2);
 
   const out = new Float64Array(n);
-  for (let i = 0; i < n; i++) {
-    const hum =
-      0.007 * sine(i, cycles(50)) + 0.004 * sine(i, cycles(100), 0.7) + 0.002 * sine(i, cycles(150), 2.1);
-    out[i] = hiss[i] + murmur[i] + softCrackle[i] + hum;
-  }
-  // About −23 dBFS RMS: at the player's −30 dB a quiet bed, its pops still audible. Gentle
-  // saturation keeps the rare loud pop round instead of clipping.
-  return scaleTo(out, dbToGain(-23) / rms(out)).map((x) => 0.7 * Math.tanh(x / 0.7));
+  for (let i = 0; i < n; i++) out[i] = hiss[i] + murmur[i] + softCrackle[i];
+  // About −24 dBFS RMS: at the player's −30 dB a quiet bed, its peaks far from clipping. The
+  // final high-pass takes out what little the parts left under 20 Hz.
+  const bed = highPassLoop(out, 30, 2);
+  return scaleTo(bed, dbToGain(-24) / rms(bed));
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -225,7 +232,7 @@ export function encodeWav(samples: Float64Array, rate = sampleRate): Uint8Array 
 
 export function renderSounds(): Record<'vinyl' | 'phase' | 'completion', Uint8Array> {
   return {
-    vinyl: encodeWav(vinylBed()),
+    vinyl: encodeWav(vinylBed(), vinylRate),
     phase: encodeWav(phaseCue()),
     completion: encodeWav(completionCue()),
   };

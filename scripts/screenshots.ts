@@ -38,7 +38,14 @@ async function main() {
   try {
     for (const locale of ['en-US', 'ru-RU'] as const) {
       for (const colorScheme of ['light', 'dark'] as const) {
-        const context = await browser.newContext({ viewport, locale, colorScheme, deviceScaleFactor: 2 });
+        const context = await browser.newContext({
+          viewport,
+          locale,
+          colorScheme,
+          deviceScaleFactor: 2,
+          // The tour writes styles of its own into the page, which the content policy would refuse.
+          bypassCSP: true,
+        });
         const page = await context.newPage();
         await page.clock.install();
         await page.goto(baseURL);
@@ -62,7 +69,7 @@ async function main() {
         await context.close();
       }
     }
-    const page = await browser.newPage({ viewport, deviceScaleFactor: 2 });
+    const page = await browser.newPage({ viewport, deviceScaleFactor: 2, bypassCSP: true });
     await page.goto(new URL('/404.html', baseURL).href);
     await page.screenshot({ path: join(outDir, 'not-found-light.png') });
     await page.emulateMedia({ colorScheme: 'dark' });

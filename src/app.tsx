@@ -1,37 +1,56 @@
-import { useMemo } from 'preact/hooks';
+import { useMemo, useState } from 'preact/hooks';
 import { cueExtensions } from './cues/cueExtensions';
+import type { SoundPackPlayer } from './cues/soundPackPlayer';
 import { localDataExtensions } from './data/localData';
 import { browserTimers, monotonicNow } from './platform/clock';
+import { createScreenKeepAwake } from './platform/keepAwake';
 import { browserLifecycle } from './platform/lifecycle';
 import { AppFrame, frameInputs } from './frame/AppFrame';
 import { AppOverlay } from './frame/AppOverlay';
+import { dialogExtensions } from './frame/dialogExtensions';
 import { appVersion, LocaleContext } from './screens/LocaleContext';
 import { useDetectedLocale } from './screens/useDetectedLocale';
 import { mergeExtensions } from './session/extensions';
+import { screenAwakeExtensions } from './shell/screenAwake';
 import { SessionController } from './session/sessionController';
 import { useController } from './session/useController';
 import { themeExtensions } from './stage/theme';
 import './stage/tokens.css';
 
+export interface AppParts {
+  controller: SessionController;
+  /** The controller's one player, which the settings panel's preview uses too. */
+  player: SoundPackPlayer;
+}
+
 /** The composition root: every part's wiring meets the one controller here. */
-export function createAppController(): SessionController {
-  return new SessionController({
+export function createApp(): AppParts {
+  const cues = cueExtensions();
+  const controller = new SessionController({
     now: monotonicNow,
     timers: browserTimers,
     lifecycle: browserLifecycle,
-    extensions: mergeExtensions(localDataExtensions(), themeExtensions(), cueExtensions()),
+    extensions: mergeExtensions(
+      localDataExtensions(),
+      themeExtensions(),
+      cues,
+      screenAwakeExtensions(createScreenKeepAwake()),
+      dialogExtensions(),
+    ),
   });
+  return { controller, player: cues.player };
 }
 
 export function TideLoomApp() {
   const locale = useDetectedLocale();
   const localeInfo = useMemo(() => ({ locale, version: appVersion }), [locale]);
-  const [controller, state] = useController(createAppController);
+  const [{ controller: created, player }] = useState(createApp);
+  const [controller, state] = useController(() => created);
   return (
     <LocaleContext.Provider value={localeInfo}>
       <AppFrame
         {...frameInputs(controller, state)}
-        overlay={<AppOverlay controller={controller} state={state} />}
+        overlay={<AppOverlay controller={controller} state={state} player={player} />}
       />
     </LocaleContext.Provider>
   );

@@ -1,12 +1,12 @@
 import { wallNow } from '../platform/clock';
 import { openExternal } from '../platform/openExternal';
+import { outgoingLinks } from '../outgoingLinks';
 import { writeWithoutWaiting, type KeyValueStore } from './keyValueStore';
 import { reviewKeys } from './reviewRule';
 import { storage } from './storage';
 
-/** The store's web catalogue; the app's page lies under a fixed path. */
-export const reviewStoreHost = 'https://www.rustore.ru';
-export const reviewStoreUrl = `${reviewStoreHost}/catalog/app/com.tideloom.app`;
+/** The app's page in the store's web catalogue. */
+export const reviewStoreUrl = `${outgoingLinks.reviewStoreHost}/catalog/app/com.tideloom.app`;
 
 export interface ReviewActions {
   /** Backdrop, close button or "later": remember the dismissal, then close. */

@@ -1,15 +1,43 @@
+import type { SoundPackPlayer } from '../cues/soundPackPlayer';
 import { LazyReviewPrompt } from '../data/LazyReviewPrompt';
+import { settingsPanelView } from '../screens/dialogViews';
+import { onDemandComponent } from '../screens/onDemandView';
 import type { ControllerState, SessionController } from '../session/sessionController';
 
 export interface AppOverlayProps {
   controller: SessionController;
   state: ControllerState;
+  player: Pick<SoundPackPlayer, 'stop' | 'preview'>;
 }
 
 /**
  * What the controller puts into the frame's overlay slot, in its order: the captions' blur, the
- * settings panel, the review prompt.
+ * settings panel, the review prompt. The panel's frame draws itself at the page's root, above
+ * the review prompt.
  */
-export function AppOverlay({ controller, state }: AppOverlayProps) {
-  return <LazyReviewPrompt isOpen={state.reviewOpen} onClose={() => controller.setReviewOpen(false)} />;
+const LazySettingsPanel = onDemandComponent(settingsPanelView);
+
+export function AppOverlay({ controller, state, player }: AppOverlayProps) {
+  const closeSettings = () => {
+    player.stop();
+    controller.setSettingsOpen(false);
+  };
+  return (
+    <>
+      {/* A panel whose code cannot be fetched is closed again: the next tap on the button retries. */}
+      <LazySettingsPanel
+        wanted={state.settingsOpen}
+        onUnavailable={() => controller.setSettingsOpen(false)}
+        preferences={state.preferences}
+        onChange={controller.setPreferences}
+        soundEnabled={state.soundEnabled}
+        onSoundChange={controller.setSoundEnabled}
+        player={player}
+        audioError={state.audioError}
+        onAudioAvailability={(available) => controller.setAudioError(!available)}
+        onClose={closeSettings}
+      />
+      <LazyReviewPrompt isOpen={state.reviewOpen} onClose={() => controller.setReviewOpen(false)} />
+    </>
+  );
 }

@@ -1,10 +1,10 @@
 import { Vibrate, Volume2, VolumeX } from 'lucide-preact';
-import type { ComponentChildren } from 'preact';
 import { durationChoices, getProtocol, protocolIds, type ProtocolId } from '../session/protocols';
 import { useLocale } from './LocaleContext';
 import { OrbAnchor } from './OrbAnchor';
 import { ScreenSection } from './ScreenSection';
 import { SettingsButton } from './SettingsButton';
+import { Toggle } from './Toggle';
 import { formatMinutes, protocolLabels, uiText } from './texts';
 import './SetupScreen.css';
 
@@ -26,33 +26,6 @@ export function phaseDurationsText(protocolId: ProtocolId): string {
   return getProtocol(protocolId)
     .phases.map((phase) => String(phase.duration))
     .join(' · ');
-}
-
-function Toggle({
-  checked,
-  label,
-  icon,
-  onToggle,
-}: {
-  checked: boolean;
-  label: string;
-  icon: ComponentChildren;
-  onToggle: () => void;
-}) {
-  return (
-    <button
-      type="button"
-      role="switch"
-      class="tl-toggle"
-      aria-checked={checked}
-      aria-label={label}
-      onClick={() => onToggle()}
-    >
-      {icon}
-      <span class="tl-toggle__text">{label}</span>
-      <span class="tl-switch-track" aria-hidden="true" />
-    </button>
-  );
 }
 
 export function SetupScreen(props: SetupScreenProps) {

@@ -5,9 +5,9 @@ import {
   pausedPhaseWord,
   phaseLabels,
   protocolLabels,
-  settingsText,
   uiText,
 } from './texts';
+import { settingsText } from './settingsText';
 
 describe('localeFromLanguage', () => {
   it.each([

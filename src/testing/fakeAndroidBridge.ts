@@ -134,6 +134,11 @@ export function installFakeAndroidBridge(win: Record<string, unknown>, setup: Fa
       getInfo: () => ({ visible: true, style: 'DEFAULT', color: '#000000', overlays: false }),
       setOverlaysWebView: nothing,
     },
+    KeepAwake: {
+      keepAwake: nothing,
+      allowSleep: nothing,
+      isSupported: () => ({ isSupported: true }),
+    },
     App: {
       exitApp: nothing,
       getInfo: () => ({ name: 'TideLoom', id: 'com.tideloom.app', build: '1', version: '1.3.0' }),

@@ -1,0 +1,122 @@
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { openOnClock, runTwoMinuteSession, seedChoices, sessionState } from './shellHelpers';
+
+test.use({ serviceWorkers: 'allow' });
+
+/** The first visit, online: it ends once the worker has kept every file and taken charge. */
+async function visitOnline(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    if (registration.active?.state !== 'activated') {
+      await new Promise<void>((resolve) =>
+        registration.active?.addEventListener('statechange', () => resolve(), { once: true }),
+      );
+    }
+  });
+}
+
+/** Every request of the page, with whether the worker answered it and whether it failed. */
+function recordRequests(page: Page) {
+  const answered: { path: string; fromWorker: boolean; status: number }[] = [];
+  const failed: string[] = [];
+  page.on('response', (response) =>
+    answered.push({
+      path: new URL(response.url()).pathname,
+      fromWorker: response.fromServiceWorker(),
+      status: response.status(),
+    }),
+  );
+  page.on('requestfailed', (request) => failed.push(request.url()));
+  return { answered, failed };
+}
+
+async function offlinePage(context: BrowserContext): Promise<Page> {
+  await context.setOffline(true);
+  return context.newPage();
+}
+
+test('after one visit the app starts offline and runs a whole lo-fi session with its scene', async ({
+  context,
+  page,
+}) => {
+  await seedChoices(page, { visualTheme: 'lofi', soundPack: 'lofi' });
+  await visitOnline(page);
+  await page.close();
+
+  const offline = await offlinePage(context);
+  const requests = recordRequests(offline);
+  const soundsLoaded = Promise.all(
+    ['vinyl', 'phase', 'completion'].map((name) =>
+      offline.waitForResponse((r) => r.url().endsWith(`/audio/lofi/${name}.wav`)),
+    ),
+  );
+  await openOnClock(offline);
+  await expect(offline.locator('html')).toHaveAttribute('data-tl-visual', 'lofi');
+  const sounds = await soundsLoaded;
+  expect(sounds.map((r) => [r.status(), r.fromServiceWorker()])).toEqual([
+    [200, true],
+    [200, true],
+    [200, true],
+  ]);
+
+  await runTwoMinuteSession(offline);
+  await expect(offline.locator('.tl-completed-summary')).toHaveText('You breathed for 2 minutes');
+  await offline.getByRole('button', { name: 'Back to home' }).click();
+  await expect(sessionState(offline)).toHaveAttribute('data-session-state', 'setup');
+
+  expect(requests.failed).toEqual([]);
+  expect(requests.answered.filter((r) => !r.fromWorker || r.status !== 200)).toEqual([]);
+  expect(requests.answered.map((r) => r.path)).toEqual(
+    expect.arrayContaining(['/', '/audio/lofi/vinyl.wav']),
+  );
+});
+
+test('a failing worker leaves the app working online as before', async ({ context, page }) => {
+  // The worker script is refused: registration fails, silently.
+  await context.route('**/sw.js', (route) => route.fulfill({ status: 500, body: 'broken' }));
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => {
+    // The browser's own line about the refused script is not the app's.
+    if (message.type() === 'error' && !/fetching the script/.test(message.text()))
+      errors.push(message.text());
+  });
+  await page.goto('/');
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.getRegistrations().then((r) => r.length)))
+    .toBe(0);
+  await page.getByRole('button', { name: 'Start', exact: true }).click();
+  await expect(sessionState(page)).toHaveAttribute('data-session-state', 'practice');
+  expect(errors).toEqual([]);
+});
+
+for (const { where, bridge, registrations } of [
+  { where: 'inside the native shell', bridge: true, registrations: 0 },
+  { where: 'in a plain browser', bridge: false, registrations: 1 },
+]) {
+  test(`${where} the worker is registered ${registrations} time(s)`, async ({ page }) => {
+    await page.addInitScript((withBridge) => {
+      // The Android shell's bridge object is what the shell's library detects the shell by.
+      if (withBridge) Object.assign(window, { androidBridge: { postMessage: () => {} } });
+      const calls: string[] = [];
+      Object.assign(window, { __registrations: calls });
+      const register = navigator.serviceWorker.register.bind(navigator.serviceWorker);
+      navigator.serviceWorker.register = (url, options) => {
+        calls.push(String(url));
+        return register(url, options);
+      };
+    }, bridge);
+    await page.goto('/');
+    await page.waitForLoadState('networkidle');
+    const count = () =>
+      page.evaluate(() => (window as unknown as { __registrations: string[] }).__registrations.length);
+    if (registrations > 0) await expect.poll(count).toBe(registrations);
+    // Long enough for the shell check and the registration after the page's load to have run.
+    await page.waitForTimeout(500);
+    expect(await count()).toBe(registrations);
+    expect(await page.evaluate(() => navigator.serviceWorker.getRegistrations().then((r) => r.length))).toBe(
+      registrations,
+    );
+  });
+}

@@ -1,0 +1,90 @@
+import { act, render, screen } from '@testing-library/preact';
+import userEvent from '@testing-library/user-event';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { appVersion, LocaleContext } from '../screens/LocaleContext';
+import { settingsPanelView } from '../screens/dialogViews';
+import { mergeExtensions } from '../session/extensions';
+import { SessionController } from '../session/sessionController';
+import { useController } from '../session/useController';
+import { FakeLifecycle } from '../testing/fakeLifecycle';
+import { FakeTime } from '../testing/fakeTime';
+import { AppOverlay } from './AppOverlay';
+import { dialogExtensions } from './dialogExtensions';
+
+const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+
+function makeApp() {
+  const time = new FakeTime();
+  const idleWork: (() => void)[] = [];
+  const log: string[] = [];
+  const player = {
+    stop: vi.fn(() => log.push('stop')),
+    preview: vi.fn(() => Promise.resolve(true)),
+  };
+  const controller = new SessionController({
+    now: time.now,
+    timers: time.timers,
+    lifecycle: new FakeLifecycle(),
+    extensions: mergeExtensions(
+      dialogExtensions({
+        idle: (work) => {
+          idleWork.push(work);
+          return () => idleWork.splice(idleWork.indexOf(work), 1);
+        },
+      }),
+    ),
+  });
+  controller.subscribe((state) => log.push(`settingsOpen ${state.settingsOpen}`));
+  function App() {
+    const [c, state] = useController(() => controller);
+    return (
+      <LocaleContext.Provider value={{ locale: 'en', version: appVersion }}>
+        <AppOverlay controller={c} state={state} player={player} />
+      </LocaleContext.Provider>
+    );
+  }
+  return { controller, player, log, idleWork, App };
+}
+
+describe('the dialogs wiring', () => {
+  beforeAll(async () => {
+    await settingsPanelView.load();
+  });
+
+  it('the opener shows the panel; closing stops the player at once, then clears the flag', async () => {
+    const user = userEvent.setup();
+    const { controller, log, App } = makeApp();
+    render(<App />);
+    await flush();
+    await act(() => controller.openSettings());
+    expect(screen.getByRole('dialog', { name: 'Settings' })).toBeInTheDocument();
+    log.length = 0;
+    await user.click(screen.getByRole('button', { name: 'Close' }));
+    expect(log.slice(0, 2)).toEqual(['stop', 'settingsOpen false']);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('fetches the dialogs in the background only once the app has loaded', async () => {
+    const { idleWork, App } = makeApp();
+    render(<App />);
+    expect(idleWork).toHaveLength(0);
+    await flush();
+    expect(idleWork).toHaveLength(1);
+  });
+
+  it('the panel sets the controller: preferences, sound and the preview result', async () => {
+    const user = userEvent.setup();
+    const { controller, App } = makeApp();
+    render(<App />);
+    await flush();
+    await act(() => controller.openSettings());
+    await user.click(screen.getByRole('button', { name: 'Dark' }));
+    expect(controller.getState().preferences.colorMode).toBe('dark');
+    await user.click(screen.getByRole('switch', { name: 'Sound' }));
+    expect(controller.getState().soundEnabled).toBe(false);
+    await act(() => controller.setAudioError(true));
+    await user.click(screen.getByRole('button', { name: 'Listen · 10 seconds' }));
+    await flush();
+    expect(controller.getState().audioError).toBe(false);
+  });
+});

@@ -1,0 +1,13 @@
+import { onDemandView } from './onDemandView';
+// The dialogs' styles come with the first screen's, so a dialog whose code arrives draws finished.
+import '../data/ReviewPrompt.css';
+import './ModalDialog.css';
+import './SettingsPanel.css';
+
+// Most sessions never open a dialog, so the dialogs' code stays out of the first screen: one
+// module for all of them, fetched in the background once the app has loaded.
+const dialogs = () => import('./dialogs');
+
+export const settingsPanelView = onDemandView(() => dialogs().then((m) => m.SettingsPanel));
+export const aboutDialogView = onDemandView(() => dialogs().then((m) => m.AboutDialog));
+export const reviewPromptView = onDemandView(() => dialogs().then((m) => m.ReviewPrompt));

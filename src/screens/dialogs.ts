@@ -1,0 +1,4 @@
+// The views that come on demand, in one module (see dialogViews).
+export { AboutDialog } from './AboutDialog';
+export { ReviewPrompt } from '../data/ReviewPrompt';
+export { SettingsPanel } from './SettingsPanel';

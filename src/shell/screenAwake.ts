@@ -1,0 +1,22 @@
+import type { ScreenKeepAwake } from '../platform/keepAwake';
+import type { ControllerExtensions } from '../session/sessionController';
+
+/**
+ * Keeps the screen on exactly while a practice runs: from a start or resume until a pause, the
+ * completion or leaving the session. A phone that dims and locks mid-session would hide the app,
+ * and a hidden app pauses its session.
+ */
+export function screenAwakeExtensions(lock: ScreenKeepAwake): ControllerExtensions {
+  return {
+    stateWatchers: [
+      {
+        watch: (state) => [state.sessionState === 'practice'],
+        run: (state) => {
+          if (state.sessionState !== 'practice') return;
+          lock.hold();
+          return () => lock.release();
+        },
+      },
+    ],
+  };
+}
