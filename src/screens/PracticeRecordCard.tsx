@@ -4,8 +4,8 @@ import type { StatsRecord } from '../data/practiceStats';
 import { storage } from '../data/storage';
 import { wallNow } from '../platform/clock';
 import { useLocale } from './LocaleContext';
-import { settingsText } from './settingsText';
-import { practiceFigureWords, type Locale, type PracticeFigure } from './texts';
+import { practiceFigureWords, settingsText, type PracticeFigure } from './settingsText';
+import type { Locale } from './texts';
 import './PracticeRecordCard.css';
 
 export interface PracticeRecordCardProps {
