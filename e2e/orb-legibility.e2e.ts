@@ -40,37 +40,45 @@ async function startProtocol(page: Page, lang: Lang, protocolId: ProtocolId) {
   }).toPass();
 }
 
-for (const colorScheme of ['light', 'dark'] as const) {
-  for (const lang of ['en', 'ru'] as const satisfies readonly Lang[]) {
-    test.describe(`the orb label in ${colorScheme} mode, ${lang}`, () => {
-      test.use({ colorScheme, locale: localeOf[lang], deviceScaleFactor: 2 });
+// An upright phone, and a small one on its side, where the sphere is smallest under the label.
+const views = [
+  { width: 390, height: 844 },
+  { width: 568, height: 320 },
+];
 
-      for (const protocolId of protocolIds) {
-        test(`stays legible through every phase of ${protocolId}`, async ({ page }) => {
-          await installTestFonts(page);
-          await openWithStoppedClock(page);
-          await expectTestFontsLoaded(page);
-          await startProtocol(page, lang, protocolId);
-          const figures: string[] = [];
-          for (const phase of getProtocol(protocolId).phases) {
-            await expect(page.locator('.tl-phase-name')).toHaveText(phaseLabels[lang][phase.name]);
-            for (const share of [0, 1]) {
-              await settleMotion(page, share);
-              const { name, time } = await measureLabel(page);
-              figures.push(
-                `${phase.name}@${share}: name ${name.ratio.toFixed(2)}, number ${time.ratio.toFixed(2)}`,
-              );
-              // A measurement that found no glyphs would pass on nothing.
-              expect(name.glyphPixels).toBeGreaterThan(100);
-              expect(time.glyphPixels).toBeGreaterThan(100);
-              expect.soft(name.ratio, `${phase.name} name at ${share}`).toBeGreaterThanOrEqual(4.5);
-              expect.soft(time.ratio, `${phase.name} number at ${share}`).toBeGreaterThanOrEqual(3);
+for (const viewport of views) {
+  for (const colorScheme of ['light', 'dark'] as const) {
+    for (const lang of ['en', 'ru'] as const satisfies readonly Lang[]) {
+      test.describe(`the orb label at ${viewport.width}×${viewport.height} in ${colorScheme} mode, ${lang}`, () => {
+        test.use({ viewport, colorScheme, locale: localeOf[lang], deviceScaleFactor: 2 });
+
+        for (const protocolId of protocolIds) {
+          test(`stays legible through every phase of ${protocolId}`, async ({ page }) => {
+            await installTestFonts(page);
+            await openWithStoppedClock(page);
+            await expectTestFontsLoaded(page);
+            await startProtocol(page, lang, protocolId);
+            const figures: string[] = [];
+            for (const phase of getProtocol(protocolId).phases) {
+              await expect(page.locator('.tl-phase-name')).toHaveText(phaseLabels[lang][phase.name]);
+              for (const share of [0, 1]) {
+                await settleMotion(page, share);
+                const { name, time } = await measureLabel(page);
+                figures.push(
+                  `${phase.name}@${share}: name ${name.ratio.toFixed(2)}, number ${time.ratio.toFixed(2)}`,
+                );
+                // A measurement that found no glyphs would pass on nothing.
+                expect(name.glyphPixels).toBeGreaterThan(100);
+                expect(time.glyphPixels).toBeGreaterThan(100);
+                expect.soft(name.ratio, `${phase.name} name at ${share}`).toBeGreaterThanOrEqual(4.5);
+                expect.soft(time.ratio, `${phase.name} number at ${share}`).toBeGreaterThanOrEqual(3);
+              }
+              await page.clock.runFor(phase.duration * 1000);
             }
-            await page.clock.runFor(phase.duration * 1000);
-          }
-          test.info().annotations.push({ type: 'contrast', description: figures.join('; ') });
-        });
-      }
-    });
+            test.info().annotations.push({ type: 'contrast', description: figures.join('; ') });
+          });
+        }
+      });
+    }
   }
 }

@@ -22,6 +22,22 @@ for (const colorScheme of ['light', 'dark'] as const) {
   }
 }
 
+// A phone on its side, with its own two-column layouts.
+for (const [colorScheme, lang] of [
+  ['light', 'en'],
+  ['dark', 'ru'],
+] as const) {
+  test.describe(`844×390, ${colorScheme}, ${lang}`, () => {
+    test.use({ viewport: { width: 844, height: 390 }, colorScheme, locale: localeOf[lang] });
+
+    test('the four screens look as they did', async ({ page }) => {
+      await tourScreens(page, lang, async (screen) => {
+        await expect.soft(page).toHaveScreenshot(`${screen}-${lang}-${colorScheme}-844x390.png`);
+      });
+    });
+  });
+}
+
 test.describe('the comparison', () => {
   test.use({ colorScheme: 'light', locale: 'en-US' });
 

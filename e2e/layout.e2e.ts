@@ -1,0 +1,172 @@
+import { expect, test, type Page } from '@playwright/test';
+import { localeOf, tourScreens, type Lang } from './screenTour';
+import { settleMotion } from './stageHelpers';
+
+// The test writes styles of its own into the page (test fonts, motion held still), which the
+// app's content policy would refuse; the policy itself is tested on the app as it ships.
+test.use({ bypassCSP: true });
+
+// Phones upright and on their side, a tablet and a laptop window.
+const views = [
+  [320, 568],
+  [360, 640],
+  [375, 667],
+  [390, 844],
+  [430, 932],
+  [568, 320],
+  [667, 375],
+  [844, 390],
+  [932, 430],
+  [768, 1024],
+  [1280, 720],
+] as const;
+
+/**
+ * What is wrong with the screen on show, as readable lines: texts, controls and cards that
+ * overlap, anything visible outside the view, texts cut short, the orb's label or icon leaving
+ * the sphere. Empty when the screen is sound.
+ */
+function layoutProblems(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const problems: string[] = [];
+    const tolerancePx = 0.5;
+    const view = { width: innerWidth, height: innerHeight };
+    const layer = document.querySelector('.tl-screen-layer--current')!;
+
+    const shows = (el: Element) => {
+      for (let e: Element | null = el; e; e = e.parentElement) {
+        const style = getComputedStyle(e);
+        if (style.display === 'none' || style.visibility === 'hidden' || Number(style.opacity) === 0)
+          return false;
+      }
+      return true;
+    };
+    const name = (el: Element) =>
+      `${el.tagName.toLowerCase()}.${[...el.classList].join('.')}` +
+      (el.textContent?.trim() ? ` "${el.textContent.trim().slice(0, 24)}"` : '');
+
+    interface Item {
+      el: Element;
+      rect: DOMRect;
+      what: string;
+    }
+    const items: Item[] = [];
+    // Texts by their own glyph boxes, so a wide block with short words claims no empty room.
+    const walker = document.createTreeWalker(layer, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (!node.textContent?.trim() || !shows(node.parentElement!)) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      // A tall face's glyph box may reach past its line; the line is what the layout gives it.
+      let block = node.parentElement!;
+      while (getComputedStyle(block).display === 'inline' && block.parentElement) block = block.parentElement;
+      const line = block.getBoundingClientRect();
+      for (const r of range.getClientRects()) {
+        const rect = new DOMRect(
+          r.x,
+          Math.max(r.top, line.top),
+          r.width,
+          Math.min(r.bottom, line.bottom) - Math.max(r.top, line.top),
+        );
+        if (rect.width > 0 && rect.height > 0) items.push({ el: node.parentElement!, rect, what: 'text' });
+      }
+    }
+    // Controls and anything drawn on a ground of its own (cards, pills, buttons).
+    for (const el of layer.querySelectorAll('*')) {
+      if (!(el instanceof HTMLElement) || !shows(el)) continue;
+      const style = getComputedStyle(el);
+      const ground = style.backgroundColor !== 'rgba(0, 0, 0, 0)' || style.backgroundImage !== 'none';
+      if (el.matches('button, [role="switch"]') || ground) {
+        const rect = el.getBoundingClientRect();
+        if (rect.width > 0 && rect.height > 0) items.push({ el, rect, what: 'box' });
+      }
+    }
+
+    const overlap = (a: DOMRect, b: DOMRect) =>
+      Math.min(a.right, b.right) - Math.max(a.left, b.left) > tolerancePx &&
+      Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > tolerancePx;
+    for (let i = 0; i < items.length; i += 1) {
+      for (let j = i + 1; j < items.length; j += 1) {
+        const [a, b] = [items[i], items[j]];
+        if (a.el === b.el || a.el.contains(b.el) || b.el.contains(a.el)) continue;
+        if (overlap(a.rect, b.rect)) problems.push(`${name(a.el)} overlaps ${name(b.el)}`);
+      }
+    }
+
+    const outside = (r: DOMRect) =>
+      r.left < -tolerancePx ||
+      r.top < -tolerancePx ||
+      r.right > view.width + tolerancePx ||
+      r.bottom > view.height + tolerancePx;
+    for (const { el, rect } of items) if (outside(rect)) problems.push(`${name(el)} lies outside the view`);
+
+    // Cut texts: an ellipsis or any content wider than its box.
+    for (const el of layer.querySelectorAll('*')) {
+      const ownText = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
+      if (!(el instanceof HTMLElement) || !ownText || !shows(el)) continue;
+      if (getComputedStyle(el).display === 'inline' || el.clientWidth === 0) continue;
+      if (el.scrollWidth > el.clientWidth) {
+        problems.push(`${name(el)} is cut: ${el.scrollWidth} wide in ${el.clientWidth}`);
+      }
+    }
+
+    // The orb: its ring inside the view and clear of every other thing; its label and icon
+    // inside the sphere.
+    const anchor = layer.querySelector('[data-orb-anchor]')!.getBoundingClientRect();
+    if (anchor.width > 0) {
+      if (outside(anchor)) problems.push('the orb lies outside the view');
+      const cx = anchor.left + anchor.width / 2;
+      const cy = anchor.top + anchor.height / 2;
+      const ring = anchor.width / 2;
+      for (const { el, rect } of items) {
+        const nx = Math.max(rect.left, Math.min(cx, rect.right)) - cx;
+        const ny = Math.max(rect.top, Math.min(cy, rect.bottom)) - cy;
+        if (Math.hypot(nx, ny) < ring - tolerancePx) problems.push(`the orb overlaps ${name(el)}`);
+      }
+    }
+    const sphere = document.querySelector('.tl-shared-orb .tl-orb-base')!.getBoundingClientRect();
+    const sx = sphere.left + sphere.width / 2;
+    const sy = sphere.top + sphere.height / 2;
+    const inside = (r: DOMRect) =>
+      [
+        [r.left, r.top],
+        [r.right, r.top],
+        [r.left, r.bottom],
+        [r.right, r.bottom],
+      ].every(([x, y]) => Math.hypot(x - sx, y - sy) <= sphere.width / 2 + tolerancePx);
+    for (const el of document.querySelectorAll(
+      '.tl-shared-orb .tl-phase-name, .tl-shared-orb .tl-phase-time',
+    )) {
+      if (!shows(el)) continue;
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      for (const rect of range.getClientRects()) {
+        if (!inside(rect)) problems.push(`the orb label "${el.textContent}" leaves the sphere`);
+      }
+    }
+    for (const el of document.querySelectorAll('.tl-shared-orb .tl-orb-icon svg')) {
+      if (shows(el) && !inside(el.getBoundingClientRect()))
+        problems.push(`${name(el.parentElement!)} leaves the sphere`);
+    }
+    return problems;
+  });
+}
+
+for (const [width, height] of views) {
+  for (const lang of ['en', 'ru'] as const satisfies readonly Lang[]) {
+    test.describe(`${width}×${height}, ${lang}`, () => {
+      test.use({ viewport: { width, height }, locale: localeOf[lang] });
+
+      test('every screen fits: nothing overlaps, leaves the view or is cut short', async ({ page }) => {
+        await tourScreens(page, lang, async (screen) => {
+          if (screen === 'practice') {
+            // The pause after the exhale: the sphere at its smallest under the longest label.
+            await page.clock.runFor(8_000);
+            await settleMotion(page, 0.5);
+          }
+          expect.soft(await layoutProblems(page), screen).toEqual([]);
+        });
+      });
+    });
+  }
+}
