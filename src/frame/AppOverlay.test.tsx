@@ -49,7 +49,7 @@ function makeApp() {
 describe('the dialogs wiring', () => {
   beforeAll(async () => {
     await settingsPanelView.load();
-  });
+  }, 30_000); // the dialogs' module is transformed on first import, slowly on a busy machine
 
   it('the opener shows the panel; closing stops the player at once, then clears the flag', async () => {
     const user = userEvent.setup();

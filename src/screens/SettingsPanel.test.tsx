@@ -67,9 +67,10 @@ function setHidden(hidden: boolean) {
   document.dispatchEvent(new Event('visibilitychange'));
 }
 
+// The dialogs' module is transformed on first import, slowly on a busy machine.
 beforeAll(async () => {
   await aboutDialogView.load();
-});
+}, 30_000);
 
 describe('SettingsPanel choices', () => {
   it('is the settings dialog: the practice record, then its three captioned groups in order', () => {
