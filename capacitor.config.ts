@@ -4,6 +4,14 @@ const config: CapacitorConfig = {
   appId: 'com.tideloom.app',
   appName: 'TideLoom',
   webDir: 'dist',
+  plugins: {
+    SystemBars: {
+      // The page runs under the system bars (viewport-fit=cover) and keeps its content clear of
+      // them through the safe-area insets; saying so at once spares a layout jump at start.
+      insetsHandling: 'native',
+      initialViewportFitValueHint: 'cover',
+    },
+  },
 };
 
 export default config;

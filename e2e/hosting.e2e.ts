@@ -1,5 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openOnClock, runTwoMinuteSession, seedChoices, sessionState } from './shellHelpers';
+import {
+  exerciseSettings,
+  openOnClock,
+  runTwoMinuteSession,
+  seedChoices,
+  sessionState,
+} from './shellHelpers';
 
 test.describe('what the server answers', () => {
   test('an unknown path gets the not-found page with 404; the app page stays at the root', async ({
@@ -82,8 +88,9 @@ test.describe('the content policy', () => {
 
   test('the app loads and runs a lo-fi session under it with no violation reported', async ({ page }) => {
     const violations = await recordViolations(page);
-    await seedChoices(page, { visualTheme: 'lofi', soundPack: 'lofi', colorMode: 'dark' });
+    await seedChoices(page, {});
     await openOnClock(page);
+    await exerciseSettings(page);
     await runTwoMinuteSession(page);
     await page.getByRole('button', { name: 'Back to home' }).click();
     await expect(sessionState(page)).toHaveAttribute('data-session-state', 'setup');
@@ -139,7 +146,7 @@ test('no request leaves the origin during a whole session with every setting exe
     const url = new URL(request.url());
     if (url.origin !== origin && url.protocol !== 'data:' && url.protocol !== 'blob:') foreign.push(url.href);
   });
-  await seedChoices(page, { visualTheme: 'lofi', soundPack: 'lofi', colorMode: 'dark' });
+  await seedChoices(page, {});
   // Two sessions done: the third completion asks for a review.
   await page.addInitScript(() => localStorage.setItem('tideloom_completed_sessions', '2'));
   await openOnClock(page);
@@ -150,6 +157,7 @@ test('no request leaves the origin during a whole session with every setting exe
     await page.getByRole('switch', { name }).click();
     await page.getByRole('switch', { name }).click();
   }
+  await exerciseSettings(page);
   await runTwoMinuteSession(page);
   await page.clock.runFor(1_500);
   await expect(page.getByRole('dialog', { name: 'How do you like TideLoom?' })).toBeVisible();

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { installFakeAndroidBridge } from '../src/testing/fakeAndroidBridge';
 import { fromTheApp, setPageHidden } from './helpers';
 import { openOnClock, seedChoices, sessionState } from './shellHelpers';
 
@@ -136,3 +137,24 @@ for (const mode of ['refused', 'missing'] as const) {
     expect(lock.errors).toEqual([]);
   });
 }
+
+test("inside the native shell the shell's plugin keeps the screen on, not the browser's lock", async ({
+  page,
+}) => {
+  await page.addInitScript({ content: `(${installFakeAndroidBridge.toString()})(window, {});` });
+  const lock = await recordWakeLock(page, 'real');
+  await openOnClock(page);
+  const pluginCalls = () =>
+    page.evaluate(() =>
+      (
+        window as unknown as { __tideloomNativeShell: { calls: { pluginId: string; methodName: string }[] } }
+      ).__tideloomNativeShell.calls
+        .filter((c) => c.pluginId === 'KeepAwake')
+        .map((c) => c.methodName),
+    );
+  await click(page, 'Start');
+  await expect.poll(pluginCalls).toEqual(['keepAwake']);
+  await click(page, 'Pause');
+  await expect.poll(pluginCalls).toEqual(['keepAwake', 'allowSleep']);
+  expect((await lock.read()).requests).toBe(0);
+});

@@ -1,4 +1,5 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { installFakeAndroidBridge } from '../src/testing/fakeAndroidBridge';
 import { openOnClock, runTwoMinuteSession, seedChoices, sessionState } from './shellHelpers';
 
 test.use({ serviceWorkers: 'allow' });
@@ -62,6 +63,12 @@ test('after one visit the app starts offline and runs a whole lo-fi session with
 
   await runTwoMinuteSession(offline);
   await expect(offline.locator('.tl-completed-summary')).toHaveText('You breathed for 2 minutes');
+  await offline.getByRole('button', { name: 'Settings', exact: true }).click();
+  const panel = offline.getByRole('dialog', { name: 'Settings' });
+  await expect(panel).toBeVisible();
+  // The lo-fi pack came from the worker whole: no status line says it is unavailable.
+  await expect(panel.getByRole('status')).toHaveCount(0);
+  await panel.getByRole('button', { name: 'Close' }).click();
   await offline.getByRole('button', { name: 'Back to home' }).click();
   await expect(sessionState(offline)).toHaveAttribute('data-session-state', 'setup');
 
@@ -96,9 +103,10 @@ for (const { where, bridge, registrations } of [
   { where: 'in a plain browser', bridge: false, registrations: 1 },
 ]) {
   test(`${where} the worker is registered ${registrations} time(s)`, async ({ page }) => {
-    await page.addInitScript((withBridge) => {
-      // The Android shell's bridge object is what the shell's library detects the shell by.
-      if (withBridge) Object.assign(window, { androidBridge: { postMessage: () => {} } });
+    // The shell's bridge as Capacitor's Android runtime sets it up before any page script runs.
+    if (bridge)
+      await page.addInitScript({ content: `(${installFakeAndroidBridge.toString()})(window, {});` });
+    await page.addInitScript(() => {
       const calls: string[] = [];
       Object.assign(window, { __registrations: calls });
       const register = navigator.serviceWorker.register.bind(navigator.serviceWorker);
@@ -106,9 +114,15 @@ for (const { where, bridge, registrations } of [
         calls.push(String(url));
         return register(url, options);
       };
-    }, bridge);
+    });
     await page.goto('/');
     await page.waitForLoadState('networkidle');
+    if (bridge)
+      expect(
+        await page.evaluate(() =>
+          (window as unknown as { Capacitor?: { getPlatform(): string } }).Capacitor?.getPlatform(),
+        ),
+      ).toBe('android');
     const count = () =>
       page.evaluate(() => (window as unknown as { __registrations: string[] }).__registrations.length);
     if (registrations > 0) await expect.poll(count).toBe(registrations);
@@ -120,3 +134,47 @@ for (const { where, bridge, registrations } of [
     );
   });
 }
+
+test('a new version waits for the next start and never takes over a running session', async ({
+  context,
+  page,
+}) => {
+  // Each "release" is the built worker with a different last line, as a new build would differ.
+  let release = 1;
+  await context.route('**/sw.js', async (route) => {
+    const response = await route.fetch();
+    await route.fulfill({ response, body: `${await response.text()}\n// release ${release}` });
+  });
+  await visitOnline(page);
+  await page.reload();
+  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await page.getByRole('button', { name: 'Start', exact: true }).click();
+  await expect(sessionState(page)).toHaveAttribute('data-session-state', 'practice');
+
+  release = 2;
+  const waiting = () =>
+    page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      return registration?.waiting?.state ?? 'none';
+    });
+  await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+  await expect.poll(waiting).toBe('installed');
+  // However long the session runs, the new worker keeps waiting and the page keeps its own.
+  await page.waitForTimeout(1000);
+  expect(await waiting()).toBe('installed');
+  await expect(sessionState(page)).toHaveAttribute('data-session-state', 'practice');
+
+  // The app closes; at its next start the new version is the one in charge.
+  await page.close();
+  const next = await context.newPage();
+  await next.goto('/');
+  await expect
+    .poll(() =>
+      next.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        return [registration?.waiting ?? null, registration?.active?.state];
+      }),
+    )
+    .toEqual([null, 'activated']);
+  await expect(next.getByRole('button', { name: 'Start', exact: true })).toBeVisible();
+});

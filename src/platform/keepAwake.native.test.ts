@@ -6,7 +6,8 @@ import { installFakeAndroidBridge, type FakeNativeSide } from '../testing/fakeAn
 const page = globalThis as unknown as Record<string, unknown>;
 installFakeAndroidBridge(page);
 const native = page.__tideloomNativeShell as FakeNativeSide;
-const { createScreenKeepAwake, shellScreenLock } = await import('./keepAwake');
+const { createScreenKeepAwake } = await import('./keepAwake');
+const { shellScreenLock } = await import('./screenLocks');
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const keepAwakeCalls = () => native.calls.filter((c) => c.pluginId === 'KeepAwake').map((c) => c.methodName);

@@ -1,14 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
+import { createScreenKeepAwake, type ScreenKeepAwake } from './keepAwake';
 import {
   browserScreenLock,
-  createScreenKeepAwake,
   shellScreenLock,
   type BrowserLockEnv,
   type KeepAwakePluginLike,
-  type ScreenKeepAwake,
   type WakeLockApi,
   type WakeLockSentinelLike,
-} from './keepAwake';
+} from './screenLocks';
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -283,5 +282,20 @@ describe('choosing the keep-awake', () => {
     await flush();
     expect(log).toEqual([`${expected} hold`, `${expected} release`, `${expected} hold`]);
     expect(native$).toHaveBeenCalledTimes(1);
+  });
+
+  it('code that cannot be loaded leaves the screen be, silently', async () => {
+    const lock = createScreenKeepAwake(
+      () => Promise.resolve(false),
+      () => Promise.reject(new Error('offline')),
+      () => Promise.reject(new Error('offline')),
+    );
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    lock.hold();
+    lock.release();
+    await flush();
+    process.off('unhandledRejection', unhandled);
+    expect(unhandled).not.toHaveBeenCalled();
   });
 });
