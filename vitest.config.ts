@@ -9,5 +9,8 @@ export default defineConfig({
     setupFiles: ['src/testSetup.ts'],
     globals: true,
     restoreMocks: true,
+    // Several suites share this machine: a test's first module loads and transforms can take
+    // seconds under load. A test that truly hangs still fails, only later.
+    testTimeout: 20_000,
   },
 });

@@ -168,7 +168,9 @@ async function measure(browser: Browser, subject: Subject, throttle: number, run
     )
       throw new Error(`The ${subject.name} practice ended before its measurement did.`);
 
-    const rate = perSecond(start, end, practiceSeconds);
+    // The window as the page's clock saw it: on a loaded machine the waits around it run long.
+    const seconds = end.Timestamp - start.Timestamp;
+    const rate = perSecond(start, end, seconds);
     return {
       subject: subject.name,
       throttle,
@@ -177,10 +179,10 @@ async function measure(browser: Browser, subject: Subject, throttle: number, run
       scriptMsPerSecond: rate.ScriptDuration * 1000,
       styleRecalcsPerSecond: rate.RecalcStyleCount,
       layoutsPerSecond: rate.LayoutCount,
-      mainFramesPerSecond: countMainFrames(events) / practiceSeconds,
-      rafCallbacksPerSecond: (bench.rafCalls - at.rafCalls) / practiceSeconds,
+      mainFramesPerSecond: countMainFrames(events) / seconds,
+      rafCallbacksPerSecond: (bench.rafCalls - at.rafCalls) / seconds,
       longTasks: bench.longTasks.filter((task) => task.start >= at.now).length,
-      rendersPerSecond: bench.renders / practiceSeconds,
+      rendersPerSecond: bench.renders / seconds,
       countdown: intervalStats(bench.countdown),
     };
   } finally {

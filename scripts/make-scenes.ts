@@ -186,6 +186,8 @@ interface LakePalette {
   far: string[];
   water: [number, string][];
   shine: string;
+  /** The sun's or moon's path across the water: where it runs and how bright it is. */
+  lightPath: { x: number; opacity: number };
   /** Opacity of the light scattered across the open water, where the captions sit. */
   calmWater: number;
   near: string[];
@@ -203,7 +205,7 @@ const dayLake: LakePalette = {
     [0.46, '#dde6dc'],
     [0.56, '#f1e6d0'],
   ],
-  sun: { x: 0.76, y: 0.505, r: 0.05, core: '#fff7e6', halo: '#fff1d6', haloPeak: 0.75, haloSize: 7 },
+  sun: { x: 0.82, y: 0.556, r: 0.042, core: '#fff5e2', halo: '#fff1d6', haloPeak: 0.7, haloSize: 6 },
   cloud: { colour: '#f7f4ec', opacity: 0.55 },
   far: ['#b9cbcf', '#a3bac0', '#8eaab0'],
   water: [
@@ -212,6 +214,7 @@ const dayLake: LakePalette = {
     [1, '#a4c0c4'],
   ],
   shine: '#fbf5e8',
+  lightPath: { x: 0.82, opacity: 0.85 },
   calmWater: 0.45,
   near: ['#86a496', '#6f8f80'],
   tree: '#5a7a6b',
@@ -230,7 +233,7 @@ const nightLake: LakePalette = {
     [0.48, '#233a60'],
     [0.56, '#34496f'],
   ],
-  sun: { x: 0.84, y: 0.47, r: 0.032, core: '#eef2f4', halo: '#c7d6ef', haloPeak: 0.45, haloSize: 5 },
+  sun: { x: 1.06, y: 0.45, r: 0.032, core: '#eef2f4', halo: '#c7d6ef', haloPeak: 0.5, haloSize: 7 },
   cloud: { colour: '#50648a', opacity: 0.28 },
   far: ['#253a5c', '#1e3150', '#192a45'],
   water: [
@@ -239,6 +242,7 @@ const nightLake: LakePalette = {
     [1, '#15253f'],
   ],
   shine: '#d6e0f0',
+  lightPath: { x: 0.9, opacity: 0.5 },
   calmWater: 0.16,
   near: ['#15243b', '#111e33'],
   tree: '#0d182a',
@@ -314,9 +318,11 @@ function lakeScene(box: Box, p: LakePalette, seed: number): string {
     `<rect y="${n(horizon * box.h)}" width="${box.w}" height="${n(box.h * 0.012)}" fill="${p.far[2]}" opacity="0.55" filter="url(#haze)"/>`,
   );
   parts.push(
-    `<ellipse cx="${n(sx)}" cy="${n((horizon + 0.05) * box.h)}" rx="${n(box.w * 0.13)}" ry="${n(box.h * 0.06)}" fill="url(#shineGlow)"/>`,
+    `<ellipse cx="${n(p.lightPath.x * box.w)}" cy="${n((horizon + 0.05) * box.h)}" rx="${n(box.w * 0.13)}" ry="${n(box.h * 0.06)}" fill="url(#shineGlow)"/>`,
   );
-  parts.push(ripples(box, random, horizon + 0.01, shore - 0.01, p.shine, 16, p.sun.x));
+  parts.push(
+    `<g opacity="${p.lightPath.opacity}">${ripples(box, random, horizon + 0.01, shore - 0.01, p.shine, 16, p.lightPath.x)}</g>`,
+  );
   parts.push(
     `<g opacity="${p.calmWater}">${ripples(box, random, horizon + 0.02, shore - 0.02, p.shine, 10)}</g>`,
   );
@@ -377,7 +383,7 @@ const minimalDay: MinimalPalette = {
     [0.5, '#f4e6d2'],
     [0.7, '#f1d9c2'],
   ],
-  sun: { x: 0.7, y: 0.6, r: 0.08, core: '#f9e2c8', halo: '#fbe9d6' },
+  sun: { x: 0.74, y: 0.665, r: 0.07, core: '#f9e2c8', halo: '#fbe9d6' },
   hills: ['#e4cfb8', '#d5c3ab', '#c2bca5', '#aeb39e'],
 };
 
@@ -387,8 +393,8 @@ const minimalNight: MinimalPalette = {
     [0.5, '#182739'],
     [0.7, '#213347'],
   ],
-  sun: { x: 0.8, y: 0.5, r: 0.05, core: '#dfe5e8', halo: '#9fb3c9' },
-  hills: ['#1c2c3e', '#192838', '#152332', '#111d2b'],
+  sun: { x: 0.22, y: 0.71, r: 0.045, core: '#cfd8de', halo: '#8fa5be' },
+  hills: ['#23364b', '#1e2f43', '#182839', '#13202f'],
 };
 
 /** The minimal scene: a warm or deep sky, one low sun or moon and four soft hills. */

@@ -11,6 +11,9 @@ const outDir = join(process.cwd(), 'screenshots');
 const [width, height] = (process.env.SHOT_SIZE ?? '390x844').split('x').map(Number);
 const viewport = { width, height };
 const sizeTag = process.env.SHOT_SIZE ? `-${process.env.SHOT_SIZE}` : '';
+// SHOT_THEME=lofi or lofi-minimal seeds that visual theme as a stored preference.
+const visualTheme = process.env.SHOT_THEME;
+const themeTag = visualTheme ? `${visualTheme}-` : '';
 
 // Until the shared orb is on the page, a dashed ring shows the room its anchor keeps.
 const anchorRing = `.tl-orb-anchor { outline: 1.5px dashed rgba(128, 140, 155, 0.55); border-radius: 50%; }`;
@@ -48,9 +51,13 @@ async function main() {
         });
         const page = await context.newPage();
         await page.clock.install();
+        if (visualTheme) {
+          const stored = JSON.stringify({ visualTheme, colorMode: 'system' });
+          await page.addInitScript((v) => localStorage.setItem('tideloom_preferences_v2', v), stored);
+        }
         await page.goto(baseURL);
         const lang = locale.slice(0, 2);
-        const tag = `${lang}-${colorScheme}`;
+        const tag = `${themeTag}${lang}-${colorScheme}`;
         const button = (en: string, ru: string) =>
           page.getByRole('button', { name: lang === 'ru' ? ru : en, exact: true });
 

@@ -11,11 +11,13 @@ import { dialogExtensions } from './frame/dialogExtensions';
 import { appVersion, LocaleContext } from './screens/LocaleContext';
 import { useDetectedLocale } from './screens/useDetectedLocale';
 import { mergeExtensions } from './session/extensions';
+import { LiveStateContext } from './session/liveCounts';
 import { screenAwakeExtensions } from './shell/screenAwake';
 import { SessionController } from './session/sessionController';
 import { useController } from './session/useController';
 import { themeExtensions } from './stage/theme';
 import './stage/tokens.css';
+import './stage/lofi.css';
 
 export interface AppParts {
   controller: SessionController;
@@ -48,10 +50,12 @@ export function TideLoomApp() {
   const [controller, state] = useController(() => created);
   return (
     <LocaleContext.Provider value={localeInfo}>
-      <AppFrame
-        {...frameInputs(controller, state)}
-        overlay={<AppOverlay controller={controller} state={state} player={player} />}
-      />
+      <LiveStateContext.Provider value={controller}>
+        <AppFrame
+          {...frameInputs(controller, state)}
+          overlay={<AppOverlay controller={controller} state={state} player={player} />}
+        />
+      </LiveStateContext.Provider>
     </LocaleContext.Provider>
   );
 }

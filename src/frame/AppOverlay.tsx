@@ -3,6 +3,7 @@ import { LazyReviewPrompt } from '../data/LazyReviewPrompt';
 import { settingsPanelView } from '../screens/dialogViews';
 import { onDemandComponent } from '../screens/onDemandView';
 import type { ControllerState, SessionController } from '../session/sessionController';
+import { CaptionBlur } from '../stage/CaptionBlur';
 
 export interface AppOverlayProps {
   controller: SessionController;
@@ -22,8 +23,11 @@ export function AppOverlay({ controller, state, player }: AppOverlayProps) {
     player.stop();
     controller.setSettingsOpen(false);
   };
+  // The theme is published only once loading is done; the blur follows the same moment.
+  const lofi = state.loaded && state.preferences.visualTheme === 'lofi';
   return (
     <>
+      {lofi && <CaptionBlur screen={state.sessionState} />}
       {/* A panel whose code cannot be fetched is closed again: the next tap on the button retries. */}
       <LazySettingsPanel
         wanted={state.settingsOpen}

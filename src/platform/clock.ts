@@ -12,7 +12,11 @@ export interface OneShotTimers {
 export const monotonicNow: MonotonicClock = () => performance.now();
 
 export const browserTimers: OneShotTimers = {
-  start: (action, delayMs) => globalThis.setTimeout(action, delayMs),
+  // The browser's timers count whole milliseconds and drop a fraction, so a timer asked for
+  // 999.6 ms would come up to a millisecond early: a tick aimed at a whole second would land just
+  // before it, find nothing to show and be followed by another at least 4 ms later. Rounding up
+  // keeps every timer at or after the time asked for.
+  start: (action, delayMs) => globalThis.setTimeout(action, Math.ceil(delayMs)),
   cancel: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
 

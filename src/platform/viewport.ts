@@ -5,6 +5,8 @@ export interface ViewportWatch {
   /** One notice for each batch of size changes of any of the elements. */
   watchSizes(elements: readonly Element[], onResize: () => void): Unsubscribe;
   onViewportResize(listener: () => void): Unsubscribe;
+  /** The window's own resize notice (turning the device, a resized browser window). */
+  onWindowResize(listener: () => void): Unsubscribe;
   /** Makes pending style changes take effect now, by reading layout. */
   flushLayout(element: Element): void;
 }
@@ -21,6 +23,11 @@ export const browserViewport: ViewportWatch = {
     if (!viewport) return () => {};
     viewport.addEventListener('resize', listener);
     return () => viewport.removeEventListener('resize', listener);
+  },
+  onWindowResize(listener) {
+    if (typeof window === 'undefined') return () => {};
+    window.addEventListener('resize', listener);
+    return () => window.removeEventListener('resize', listener);
   },
   flushLayout(element) {
     element.getBoundingClientRect();

@@ -83,6 +83,17 @@ export class FakeViewport implements ViewportWatch {
     return () => void this.viewportListeners.delete(listener);
   }
 
+  readonly windowListeners = new Set<() => void>();
+
+  onWindowResize(listener: () => void) {
+    this.windowListeners.add(listener);
+    return () => void this.windowListeners.delete(listener);
+  }
+
+  resizeWindow(): void {
+    for (const listener of this.windowListeners) listener();
+  }
+
   flushLayout(element: Element): void {
     this.transitionsAtFlush.push((element as HTMLElement).style.transition);
   }

@@ -1,0 +1,337 @@
+import { expect, test, type Page } from '@playwright/test';
+import { atRest, openInTheme, seedTheme } from './lofiHelpers';
+
+const blur = (page: Page) => page.locator('.tl-scene-caption-blur');
+
+test.describe('the caption blur layer', () => {
+  for (const [theme, count] of [
+    ['lofi', 1],
+    ['lofi-minimal', 0],
+    ['original', 0],
+  ] as const) {
+    test(`exists ${count ? 'once' : 'not at all'} in "${theme}"`, async ({ page }) => {
+      await seedTheme(page, theme);
+      await openInTheme(page, theme);
+      await atRest(page, 'setup');
+      await expect(blur(page)).toHaveCount(count);
+      if (count) {
+        await expect(blur(page)).toHaveAttribute('aria-hidden', 'true');
+        // Beneath the screens and out of the way of every touch.
+        expect(
+          await blur(page).evaluate((e) => [getComputedStyle(e).pointerEvents, getComputedStyle(e).zIndex]),
+        ).toEqual(['none', '0']);
+      }
+    });
+  }
+
+  test('its mask follows the captions after a resize, one spot each, the nested one counted once', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await seedTheme(page, 'lofi');
+    await openInTheme(page, 'lofi');
+    await page.locator('.tl-button--main').click();
+    await page.locator('.tl-button--pause').click();
+    await atRest(page, 'paused');
+
+    // The expected mask, worked out here from the rendered rectangles.
+    const expectedMask = () =>
+      page.evaluate(() => {
+        const layer = document.querySelector('.tl-scene-caption-blur')!.getBoundingClientRect();
+        const current = document.querySelector('.tl-screen-layer--current')!;
+        const r2 = (v: number) => `${Math.round(v * 100) / 100}px`;
+        return Array.from(current.querySelectorAll('.tl-caption'))
+          .filter((c) => !c.parentElement!.closest('.tl-caption'))
+          .map((c) => c.getBoundingClientRect())
+          .map(
+            (c) =>
+              `radial-gradient(${r2(c.width / 2 + 48)} ${r2(c.height / 2 + 32)} at ` +
+              `${r2(c.left + c.width / 2 - layer.left)} ${r2(c.top + c.height / 2 - layer.top)}, ` +
+              'rgb(0, 0, 0) 0%, rgb(0, 0, 0) 45%, rgba(0, 0, 0, 0.8) 65%, rgba(0, 0, 0, 0) 100%)',
+          )
+          .join(', ');
+      });
+    const mask = () => blur(page).evaluate((e) => getComputedStyle(e).maskImage);
+
+    const atPhone = await mask();
+    expect(atPhone.match(/radial-gradient/g)).toHaveLength(1);
+    expect(atPhone).toBe(await expectedMask());
+
+    await page.setViewportSize({ width: 800, height: 900 });
+    await expect.poll(mask).not.toBe(atPhone);
+    expect(await mask()).toBe(await expectedMask());
+    // The column is centred: its spot sits in the middle of the 420 px layer, not of the view.
+    const centreX = Number(/ at ([\d.]+)px /.exec(await mask())?.[1]);
+    expect(Math.abs(centreX - 210)).toBeLessThan(1);
+  });
+});
+
+/** Each glass control's drawn slice, against where cover placement puts the scene in its column. */
+async function glassMisalignments(page: Page) {
+  return page.evaluate(() => {
+    const app = document.querySelector('.tl-app')!.getBoundingClientRect();
+    const scene = getComputedStyle(document.querySelector('.tl-app')!, '::before');
+    // The scene's column, from the scene layer's own computed width (it is centred in the frame).
+    const columnWidth = parseFloat(scene.width);
+    const column = {
+      left: app.left + (app.width - columnWidth) / 2,
+      top: app.top,
+      width: columnWidth,
+      height: app.height,
+    };
+    const s = Math.max(column.width / 1376, column.height / 3072);
+    const W = 1376 * s;
+    const H = 3072 * s;
+    const X = column.left + (column.width - W) / 2;
+    const Y = column.top + (column.height - H) / 2;
+    const off: string[] = [];
+    const controls = document.querySelectorAll(
+      '.tl-screen-layer--current :is(.tl-pill, .tl-toggle, .tl-button)',
+    );
+    for (const control of Array.from(controls)) {
+      const r = control.getBoundingClientRect();
+      const style = getComputedStyle(control);
+      // The third background layer is the glass image; read its drawn size and offset.
+      const size = style.backgroundSize.split(',')[2].trim().split(' ').map(parseFloat);
+      const position = style.backgroundPosition.split(',')[2].trim().split(' ').map(parseFloat);
+      const name = control.textContent?.trim() || control.className;
+      if (!style.backgroundImage.includes('-glass.webp')) off.push(`${name}: no glass image`);
+      if (Math.abs(size[0] - W) > 0.02 || Math.abs(size[1] - H) > 0.02)
+        off.push(`${name}: size ${size.join(' ')} vs ${W} ${H}`);
+      if (Math.abs(position[0] - (X - r.left)) > 0.02 || Math.abs(position[1] - (Y - r.top)) > 0.02)
+        off.push(`${name}: position ${position.join(' ')} vs ${X - r.left} ${Y - r.top}`);
+    }
+    return { count: controls.length, off, columnWidth, columnLeft: column.left };
+  });
+}
+
+test.describe('the glass controls', () => {
+  for (const viewport of [
+    { width: 390, height: 844, column: 390 },
+    { width: 800, height: 900, column: 420 },
+  ]) {
+    test(`show the slice of the scene under them at ${viewport.width} px`, async ({ page }) => {
+      await page.setViewportSize(viewport);
+      await page.clock.install();
+      await seedTheme(page, 'lofi');
+      await openInTheme(page, 'lofi');
+      await atRest(page, 'setup');
+      const setup = await glassMisalignments(page);
+      expect(setup.columnWidth).toBe(viewport.column);
+      expect(setup.count).toBe(9);
+      expect(setup.off).toEqual([]);
+      // The blur layer is the same column as the scene.
+      const layer = await blur(page).boundingBox();
+      expect([layer?.x, layer?.width]).toEqual([setup.columnLeft, viewport.column]);
+
+      await page.locator('.tl-button--main').click();
+      await page.locator('.tl-button--pause').click();
+      await atRest(page, 'paused');
+      const paused = await glassMisalignments(page);
+      expect(paused.count).toBe(2);
+      expect(paused.off).toEqual([]);
+    });
+  }
+
+  test('stay aligned after the window is resized', async ({ page }) => {
+    await seedTheme(page, 'lofi');
+    await openInTheme(page, 'lofi');
+    await atRest(page, 'setup');
+    await page.setViewportSize({ width: 700, height: 760 });
+    await expect.poll(async () => (await glassMisalignments(page)).off).toEqual([]);
+    await page.setViewportSize({ width: 360, height: 740 });
+    await expect.poll(async () => (await glassMisalignments(page)).off).toEqual([]);
+  });
+
+  test('the main button and the selected pills take their own tint and white text', async ({ page }) => {
+    await seedTheme(page, 'lofi', 'light');
+    await openInTheme(page, 'lofi');
+    await atRest(page, 'setup');
+    const look = (selector: string) =>
+      page
+        .locator(selector)
+        .first()
+        .evaluate((e) => {
+          const s = getComputedStyle(e);
+          // The fill resolved as a colour, however the build wrote it.
+          const probe = e.appendChild(document.createElement('i'));
+          probe.style.color = 'var(--glass-fill)';
+          const fill = getComputedStyle(probe).color;
+          probe.remove();
+          return { fill, color: s.color, border: s.borderTopColor };
+        });
+    expect(await look('.tl-button--main')).toEqual({
+      fill: 'rgba(13, 28, 43, 0.82)',
+      color: 'rgb(255, 255, 255)',
+      border: 'rgba(220, 237, 255, 0.45)',
+    });
+    expect(await look(".tl-pill[aria-pressed='true']:not(.tl-pill--duration)")).toEqual(
+      await look('.tl-button--main'),
+    );
+    expect(await look(".tl-pill--duration[aria-pressed='true']")).toEqual({
+      fill: 'rgba(24, 87, 195, 0.84)',
+      color: 'rgb(255, 255, 255)',
+      border: 'rgba(185, 219, 255, 0.65)',
+    });
+    expect((await look(".tl-pill[aria-pressed='false']")).fill).toBe('rgba(235, 244, 249, 0.66)');
+  });
+});
+
+test.describe('the scene and the veil', () => {
+  const layers = (page: Page) =>
+    page.evaluate(() => {
+      const app = document.querySelector('.tl-app')!;
+      const before = getComputedStyle(app, '::before');
+      const after = getComputedStyle(app, '::after');
+      return {
+        scene: before.backgroundImage,
+        sceneSize: before.backgroundSize,
+        veil: after.backgroundImage,
+        veilColor: after.backgroundColor,
+      };
+    });
+
+  test('lo-fi minimal: the veil is a gradient on the setup screen and a flat 75 % cover during practice', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await seedTheme(page, 'lofi-minimal', 'light');
+    await openInTheme(page, 'lofi-minimal');
+    await atRest(page, 'setup');
+    const setup = await layers(page);
+    expect(setup.scene).toContain('/themes/lofi-minimal-light.webp');
+    expect(setup.sceneSize).toBe('cover');
+    expect(setup.veil).toBe(
+      'linear-gradient(rgba(244, 242, 232, 0.7) 0%, rgba(244, 242, 232, 0.2) 40%, rgba(244, 242, 232, 0.65) 100%)',
+    );
+    await page.locator('.tl-button--main').click();
+    await expect(page.locator('.tl-app')).toHaveAttribute('data-session-state', 'practice');
+    // At once, with no fade.
+    expect(await layers(page)).toMatchObject({ veil: 'none', veilColor: 'rgba(244, 242, 232, 0.75)' });
+    await page.locator('.tl-button--pause').click();
+    expect((await layers(page)).veil).toBe(setup.veil);
+  });
+
+  test('lo-fi: the scene without a veil; the waves are not drawn in either lo-fi theme', async ({ page }) => {
+    await seedTheme(page, 'lofi', 'dark');
+    await openInTheme(page, 'lofi');
+    const shown = await layers(page);
+    expect(shown.scene).toContain('/themes/lofi-dark.webp');
+    expect(shown.veil).toBe('none');
+    await expect(page.locator('.tl-waves')).toBeHidden();
+  });
+
+  test('the original theme draws no scene and no glass', async ({ page }) => {
+    await seedTheme(page, 'original');
+    await openInTheme(page, 'original');
+    const shown = await layers(page);
+    expect([shown.scene, shown.veil]).toEqual(['none', 'none']);
+    expect(await page.locator('.tl-button--main').evaluate((e) => getComputedStyle(e).backgroundImage)).toBe(
+      'none',
+    );
+  });
+
+  test('a scene that fails to load leaves the screens on bg-app, with no broken image', async ({ page }) => {
+    await page.route('**/themes/*.webp', (route) => route.abort());
+    await seedTheme(page, 'lofi', 'light');
+    await openInTheme(page, 'lofi');
+    await atRest(page, 'setup');
+    // A patch beside the caption, clear of the orb's glow and the blur, where only the scene paints.
+    const shot = await page.screenshot({ clip: { x: 0, y: 600, width: 20, height: 20 } });
+    const { default: sharp } = await import('sharp');
+    const { data } = await sharp(shot).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+    const colours = new Set<string>();
+    for (let i = 0; i < data.length; i += 3) colours.add(`${data[i]},${data[i + 1]},${data[i + 2]}`);
+    expect([...colours]).toEqual(['215,226,225']); // #D7E2E1, the lo-fi light bg-app
+    await expect(page.getByRole('button', { name: 'Start', exact: true })).toBeVisible();
+  });
+
+  test('a stored lo-fi theme shows from the first application after loading, not before', async ({
+    page,
+  }) => {
+    // Hold the app's script back, so the static first paint can be looked at.
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/assets/*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await seedTheme(page, 'lofi');
+    // A held module script holds back the document's load events too: wait for the markup.
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(page.locator('.tl-app')).toBeVisible();
+    expect(await page.locator('html').getAttribute('data-tl-visual')).toBeNull();
+    await expect(blur(page)).toHaveCount(0);
+    expect(
+      await page.evaluate(
+        () => getComputedStyle(document.querySelector('.tl-app')!, '::before').backgroundImage,
+      ),
+    ).toBe('none');
+    release();
+    await expect(page.locator('html')).toHaveAttribute('data-tl-visual', 'lofi');
+    await expect(blur(page)).toHaveCount(1);
+  });
+});
+
+test.describe('the lo-fi orb', () => {
+  const orbLook = (page: Page) =>
+    page.evaluate(() => {
+      const base = document.querySelector('.tl-orb-base')!;
+      const label = document.querySelector('.tl-orb-label');
+      return {
+        sphere: getComputedStyle(base).backgroundImage,
+        shadow: getComputedStyle(base).boxShadow,
+        label: label && getComputedStyle(label).color,
+      };
+    });
+
+  test('takes its own sphere, shading and ringed glow, and dark label ink in dark mode', async ({ page }) => {
+    await page.clock.install();
+    await seedTheme(page, 'lofi', 'dark');
+    await openInTheme(page, 'lofi');
+    await page.locator('.tl-button--main').click();
+    await atRest(page, 'practice');
+    const look = await orbLook(page);
+    expect(look.sphere).toMatch(/^radial-gradient\(at 30% 18%/);
+    expect(look.shadow).toContain('rgba(255, 255, 255, 0.55) 0px 6px 20px 0px inset');
+    // Three outer glows after the two inner shadows.
+    expect(look.shadow.split(/,(?![^(]*\))/)).toHaveLength(5);
+    expect(look.label).toBe('rgb(23, 57, 75)');
+  });
+
+  test('is not drawn in lo-fi minimal', async ({ page }) => {
+    await seedTheme(page, 'lofi-minimal', 'dark');
+    await openInTheme(page, 'lofi-minimal');
+    const look = await orbLook(page);
+    expect(look.sphere).toMatch(/^radial-gradient\(at 34% 10%/);
+    expect(look.shadow.split(/,(?![^(]*\))/)).toHaveLength(3);
+  });
+});
+
+test('the six images load as WebP at their sizes', async ({ page }) => {
+  await page.goto('/');
+  const images = await page.evaluate(async () => {
+    const names = [
+      'lofi-minimal-light',
+      'lofi-minimal-dark',
+      'lofi-light',
+      'lofi-dark',
+      'lofi-light-glass',
+      'lofi-dark-glass',
+    ];
+    return Promise.all(
+      names.map(async (name) => {
+        const response = await fetch(`/themes/${name}.webp`);
+        const bytes = await response.arrayBuffer();
+        const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/webp' }));
+        const magic = new TextDecoder().decode(new Uint8Array(bytes, 8, 4));
+        return { name, magic, size: `${bitmap.width}×${bitmap.height}`, kb: bytes.byteLength / 1024 };
+      }),
+    );
+  });
+  for (const image of images) {
+    expect(image.magic, image.name).toBe('WEBP');
+    expect(image.size, image.name).toBe(image.name.includes('minimal') ? '688×1536' : '1376×3072');
+    expect(image.kb, image.name).toBeLessThanOrEqual(250);
+  }
+});

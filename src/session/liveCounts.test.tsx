@@ -1,0 +1,119 @@
+import { act, render } from '@testing-library/preact';
+import { describe, expect, it } from 'vitest';
+import { FakeLifecycle } from '../testing/fakeLifecycle';
+import { FakeTime } from '../testing/fakeTime';
+import { LiveStateContext, onlyCountsMoved, useLiveCount, type CountOf } from './liveCounts';
+import { idleEngineState, sampleSession } from './protocols';
+import { SessionController, type ControllerState } from './sessionController';
+import { useController } from './useController';
+
+const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+describe('a publication that moves only the counts', () => {
+  const controller = new SessionController({
+    now: () => 0,
+    timers: new FakeTime().timers,
+    lifecycle: new FakeLifecycle(),
+  });
+  const shown: ControllerState = {
+    ...controller.getState(),
+    sessionState: 'practice',
+    engineState: sampleSession('box', 5, 1000, 1000),
+  };
+
+  it.each([
+    ['the next second of the same phase', { engineState: sampleSession('box', 5, 2000, 2000) }, true],
+    ['the first second of the next phase', { engineState: sampleSession('box', 5, 4000, 4000) }, false],
+    ['a pause at the same second', { engineState: { ...shown.engineState, isPaused: true } }, false],
+    ['the end of the session', { engineState: { ...shown.engineState, isRunning: false } }, false],
+    ['a change of another choice', { soundEnabled: false }, false],
+    ['a new state of the session', { sessionState: 'paused' as const }, false],
+  ])('%s: %s', (_, patch, onlyCounts) => {
+    expect(onlyCountsMoved(shown, { ...shown, ...patch })).toBe(onlyCounts);
+  });
+
+  it('includes the idle state built again with a fresh reading of the clock', () => {
+    const idle = { ...shown, engineState: idleEngineState('box', 5, 10, false) };
+    expect(onlyCountsMoved(idle, { ...idle, engineState: idleEngineState('box', 5, 99, false) })).toBe(true);
+  });
+});
+
+const sessionRemaining: CountOf = (engine) => engine.sessionRemainingSeconds;
+const phaseRemaining: CountOf = (engine) => engine.phaseRemainingSeconds;
+
+function liveApp() {
+  const time = new FakeTime();
+  const draws = { frame: 0, session: 0, phase: 0 };
+  let made: SessionController | undefined;
+  const create = () =>
+    (made = new SessionController({ now: time.now, timers: time.timers, lifecycle: new FakeLifecycle() }));
+
+  function Count({ count, shown, name }: { count: CountOf; shown: number; name: 'session' | 'phase' }) {
+    draws[name] += 1;
+    return <span data-testid={name}>{useLiveCount(count, shown)}</span>;
+  }
+
+  function Frame() {
+    const [controller, state] = useController(create);
+    draws.frame += 1;
+    return (
+      <LiveStateContext.Provider value={controller}>
+        <p data-testid="phase-name">{state.engineState.currentPhase}</p>
+        <Count name="session" count={sessionRemaining} shown={state.engineState.sessionRemainingSeconds} />
+        <Count name="phase" count={phaseRemaining} shown={state.engineState.phaseRemainingSeconds} />
+      </LiveStateContext.Provider>
+    );
+  }
+
+  const view = render(<Frame />);
+  const text = (id: string) => view.getByTestId(id).textContent;
+  return { time, draws, text, controller: () => made!, view };
+}
+
+describe('live counts', () => {
+  it('a second of practice redraws the two counts and nothing else; a phase change redraws the frame', async () => {
+    const app = liveApp();
+    await act(flush);
+    void act(() => app.controller().handleStartSession());
+    expect([app.text('phase-name'), app.text('phase'), app.text('session')]).toEqual(['Inhale', '4', '300']);
+    const before = { ...app.draws };
+
+    await act(() => app.time.advance(1000));
+    expect([app.text('phase'), app.text('session')]).toEqual(['3', '299']);
+    expect(app.draws).toEqual({ frame: before.frame, session: before.session + 1, phase: before.phase + 1 });
+
+    await act(() => app.time.advance(3000));
+    expect([app.text('phase-name'), app.text('phase'), app.text('session')]).toEqual(['Hold', '4', '296']);
+    expect(app.draws.frame).toBe(before.frame + 1);
+  });
+
+  it('a pause shows the counts of its moment everywhere, the frame included', async () => {
+    const app = liveApp();
+    await act(flush);
+    void act(() => app.controller().handleStartSession());
+    await act(() => app.time.advance(2500));
+    void act(() => app.controller().handlePauseSession());
+    expect([app.text('phase'), app.text('session')]).toEqual(['2', '298']);
+    expect(app.controller().getState().engineState.isPaused).toBe(true);
+  });
+
+  it('stop following the controller when the view goes away', async () => {
+    const app = liveApp();
+    await act(flush);
+    void act(() => app.controller().handleStartSession());
+    const draws = { ...app.draws };
+    app.view.unmount();
+    app.time.advance(1000);
+    expect(app.draws).toEqual(draws);
+  });
+
+  it('without a live source show the value passed in', () => {
+    function Alone({ shown }: { shown: number }) {
+      return <span data-testid="alone">{useLiveCount(sessionRemaining, shown)}</span>;
+    }
+    const view = render(<Alone shown={42} />);
+    expect(view.getByTestId('alone').textContent).toBe('42');
+    view.rerender(<Alone shown={41} />);
+    expect(view.getByTestId('alone').textContent).toBe('41');
+  });
+});
