@@ -1,4 +1,6 @@
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { expect, test, type BrowserContext, type Page, type Route } from '@playwright/test';
 import { installFakeAndroidBridge } from '../src/testing/fakeAndroidBridge';
 import { openOnClock, runTwoMinuteSession, seedChoices, sessionState } from './shellHelpers';
 
@@ -30,6 +32,15 @@ function recordRequests(page: Page) {
   );
   page.on('requestfailed', (request) => failed.push(request.url()));
   return { answered, failed };
+}
+
+/**
+ * Serves the built worker script as a release of it: always whole and fresh, never a "not
+ * modified" answer, so the browser compares exactly the text given.
+ */
+function serveWorker(route: Route, release: (body: string) => string) {
+  const body = readFileSync(join(process.cwd(), 'dist', 'sw.js'), 'utf8');
+  return route.fulfill({ status: 200, contentType: 'text/javascript', body: release(body) });
 }
 
 async function offlinePage(context: BrowserContext): Promise<Page> {
@@ -139,19 +150,16 @@ test('a new version waits for the next start and never takes over a running sess
   context,
   page,
 }) => {
-  // Each "release" is the built worker with a different last line, as a new build would differ.
-  let release = 1;
-  await context.route('**/sw.js', async (route) => {
-    const response = await route.fetch();
-    await route.fulfill({ response, body: `${await response.text()}\n// release ${release}` });
-  });
+  // The worker first registered is an earlier release: the built script with a line of its own.
+  // The browser's later update checks reach the server itself (Playwright does not route them)
+  // and find the built script, a new version.
+  await context.route('**/sw.js', (route) => serveWorker(route, (body) => `${body}\n// an earlier release`));
   await visitOnline(page);
   await page.reload();
   expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
   await page.getByRole('button', { name: 'Start', exact: true }).click();
   await expect(sessionState(page)).toHaveAttribute('data-session-state', 'practice');
 
-  release = 2;
   const waiting = () =>
     page.evaluate(async () => {
       const registration = await navigator.serviceWorker.getRegistration();
