@@ -1,5 +1,5 @@
-// Photographs the four screens and the settings panel at 390 × 844 (or SHOT_SIZE, e.g. 375x667)
-// in light and dark, English and Russian, from the built app (run `npx vite build` first). Writes PNGs to
+// Photographs the four screens, the settings panel and About at 390 × 844 (or SHOT_SIZE, e.g. 375x667) in light and dark,
+// English and Russian, from the built app (run `npx vite build` first). Writes PNGs to
 // screenshots/ (not committed).
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -73,10 +73,14 @@ async function main() {
         await button('Resume', 'Продолжить').click();
         await page.clock.runFor(130_000);
         await shoot(page, `completed-${tag}`);
-        // The panel with the record the session just added to.
         await button('Settings', 'Настройки').click();
+        await page.getByRole('dialog').waitFor();
+        // The record the session just added to, once it has been read.
         await page.locator('.tl-practice-record[data-loaded]').waitFor();
         await shoot(page, `settings-${tag}`);
+        await button('About', 'О приложении').click();
+        await page.locator('.tl-modal-footer').waitFor();
+        await shoot(page, `about-${tag}`);
         await context.close();
       }
     }
