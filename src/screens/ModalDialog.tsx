@@ -97,7 +97,12 @@ export function ModalDialog({ title, onClose, children }: ModalDialogProps) {
           <h2 id={titleId} class="tl-modal__title">
             {title}
           </h2>
-          <button type="button" class="tl-info" aria-label={dialogText[locale].close} onClick={() => onClose()}>
+          <button
+            type="button"
+            class="tl-info"
+            aria-label={dialogText[locale].close}
+            onClick={() => onClose()}
+          >
             <X size={22} strokeWidth={1.8} aria-hidden="true" />
           </button>
         </header>
