@@ -19,6 +19,9 @@ const views = [
   [932, 430],
   [768, 1024],
   [1280, 720],
+  // Either side of the height where the two-column layout takes over.
+  [800, 540],
+  [960, 560],
 ] as const;
 
 /**
@@ -152,21 +155,48 @@ function layoutProblems(page: Page): Promise<string[]> {
   });
 }
 
+/** Walks the four screens and expects each to be sound. */
+async function expectScreensFit(page: Page, lang: Lang): Promise<void> {
+  await tourScreens(page, lang, async (screen) => {
+    if (screen === 'practice') {
+      // The pause after the exhale: the sphere at its smallest under the longest label.
+      await page.clock.runFor(8_000);
+      await settleMotion(page, 0.5);
+    }
+    expect.soft(await layoutProblems(page), screen).toEqual([]);
+  });
+}
+
 for (const [width, height] of views) {
   for (const lang of ['en', 'ru'] as const satisfies readonly Lang[]) {
     test.describe(`${width}×${height}, ${lang}`, () => {
       test.use({ viewport: { width, height }, locale: localeOf[lang] });
 
       test('every screen fits: nothing overlaps, leaves the view or is cut short', async ({ page }) => {
-        await tourScreens(page, lang, async (screen) => {
-          if (screen === 'practice') {
-            // The pause after the exhale: the sphere at its smallest under the longest label.
-            await page.clock.runFor(8_000);
-            await settleMotion(page, 0.5);
-          }
-          expect.soft(await layoutProblems(page), screen).toEqual([]);
-        });
+        await expectScreensFit(page, lang);
       });
     });
   }
+}
+
+// The lo-fi theme changes the grounds and some spacing of the captions: the tightest views again.
+for (const [width, height] of [
+  [320, 568],
+  [568, 320],
+  [844, 390],
+] as const) {
+  test.describe(`${width}×${height} in the lo-fi theme, ru`, () => {
+    test.use({ viewport: { width, height }, locale: localeOf.ru });
+
+    test('every screen fits', async ({ page }) => {
+      await page.addInitScript(() =>
+        localStorage.setItem(
+          'tideloom_preferences_v2',
+          JSON.stringify({ visualTheme: 'lofi', colorMode: 'dark', soundPack: 'original' }),
+        ),
+      );
+      await expectScreensFit(page, 'ru');
+      await expect(page.locator('html')).toHaveAttribute('data-tl-visual', 'lofi');
+    });
+  });
 }

@@ -20,7 +20,9 @@ async function arrive(page: Page, state: ScreenName): Promise<void> {
   await expect.poll(() => sessionState(page)).toBe(state);
   await page.clock.runFor(300);
   await expect(page.locator('.tl-screen-layer--outgoing')).toHaveCount(0);
-  await settleMotion(page, 0.5);
+  // Off practice the breathing only settles back to rest, from a scale read off the previous
+  // phase's animation, which ran on real frames: only its end is the same on every run.
+  await settleMotion(page, state === 'practice' ? 0.5 : 1);
   await expectOrbOnAnchor(page);
 }
 

@@ -1,9 +1,10 @@
 import type { SoundPackPlayer } from '../cues/soundPackPlayer';
 import { LazyReviewPrompt } from '../data/LazyReviewPrompt';
 import { settingsPanelView } from '../screens/dialogViews';
-import { onDemandComponent } from '../screens/onDemandView';
+import { onDemandComponent, onDemandView } from '../screens/onDemandView';
 import type { ControllerState, SessionController } from '../session/sessionController';
-import { CaptionBlur } from '../stage/CaptionBlur';
+// Its look comes with the first screen's styles, so the blur draws finished when its code arrives.
+import '../stage/CaptionBlur.css';
 
 export interface AppOverlayProps {
   controller: SessionController;
@@ -17,6 +18,10 @@ export interface AppOverlayProps {
  * the review prompt.
  */
 const LazySettingsPanel = onDemandComponent(settingsPanelView);
+// Only the lo-fi theme blurs its captions: its code is fetched when that theme is in force.
+const LazyCaptionBlur = onDemandComponent(
+  onDemandView(() => import('../stage/CaptionBlur').then((m) => m.CaptionBlur)),
+);
 
 export function AppOverlay({ controller, state, player }: AppOverlayProps) {
   const closeSettings = () => {
@@ -27,7 +32,7 @@ export function AppOverlay({ controller, state, player }: AppOverlayProps) {
   const lofi = state.loaded && state.preferences.visualTheme === 'lofi';
   return (
     <>
-      {lofi && <CaptionBlur screen={state.sessionState} />}
+      <LazyCaptionBlur wanted={lofi} screen={state.sessionState} />
       {/* A panel whose code cannot be fetched is closed again: the next tap on the button retries. */}
       <LazySettingsPanel
         wanted={state.settingsOpen}

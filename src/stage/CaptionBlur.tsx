@@ -2,7 +2,6 @@ import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { SessionState } from '../session/sessionController';
 import { coverPlacement, glassAlignment, maskImage, maskSpots, type Rect } from './captionBlurGeometry';
 import { useStageServices } from './StageServices';
-import './CaptionBlur.css';
 
 const controlSelector = '.tl-pill, .tl-toggle, .tl-button';
 
