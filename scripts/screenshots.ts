@@ -1,4 +1,4 @@
-// Photographs the four screens at 390 × 844 (or SHOT_SIZE, e.g. 375x667) in light and dark,
+// Photographs the four screens, the settings panel and About at 390 × 844 (or SHOT_SIZE, e.g. 375x667) in light and dark,
 // English and Russian, from the built app (run `npx vite build` first). Writes PNGs to
 // screenshots/ (not committed).
 import { mkdirSync } from 'node:fs';
@@ -73,6 +73,12 @@ async function main() {
         await button('Resume', 'Продолжить').click();
         await page.clock.runFor(130_000);
         await shoot(page, `completed-${tag}`);
+        await button('Settings', 'Настройки').click();
+        await page.getByRole('dialog').waitFor();
+        await shoot(page, `settings-${tag}`);
+        await button('About', 'О приложении').click();
+        await page.locator('.tl-modal-footer').waitFor();
+        await shoot(page, `about-${tag}`);
         await context.close();
       }
     }

@@ -12,17 +12,17 @@ export interface AppOverlayProps {
   player: Pick<SoundPackPlayer, 'stop' | 'preview'>;
 }
 
-/**
- * What the controller puts into the frame's overlay slot, in its order: the captions' blur, the
- * settings panel, the review prompt. The panel's frame draws itself at the page's root, above
- * the review prompt.
- */
 const LazySettingsPanel = onDemandComponent(settingsPanelView);
 // Only the lo-fi theme blurs its captions: its code is fetched when that theme is in force.
 const LazyCaptionBlur = onDemandComponent(
   onDemandView(() => import('../stage/CaptionBlur').then((m) => m.CaptionBlur)),
 );
 
+/**
+ * What the controller puts into the frame's overlay slot, in its order: the captions' blur, the
+ * settings panel, the review prompt. The panel's frame draws itself at the page's root, above
+ * the review prompt.
+ */
 export function AppOverlay({ controller, state, player }: AppOverlayProps) {
   const closeSettings = () => {
     player.stop();
