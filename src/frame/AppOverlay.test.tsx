@@ -64,6 +64,20 @@ describe('the dialogs wiring', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
+  it('a panel asked for just before a start is dropped, never drawn over the practice', async () => {
+    const { controller, App } = makeApp();
+    render(<App />);
+    await flush();
+    await act(() => {
+      controller.openSettings();
+      controller.handleStartSession();
+    });
+    await flush();
+    expect(controller.getState().sessionState).toBe('practice');
+    expect(controller.getState().settingsOpen).toBe(false);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
   it('fetches the dialogs in the background only once the app has loaded', async () => {
     const { idleWork, App } = makeApp();
     render(<App />);

@@ -15,6 +15,15 @@ export function dialogExtensions({ idle = whenIdle } = {}): ControllerExtensions
         watch: (state) => [state.loaded],
         run: () => idle(() => prefetchViews([settingsPanelView, aboutDialogView, reviewPromptView])),
       },
+      {
+        // A tap on the opener can come before the panel's code: keys still reach the session
+        // then, and a panel that arrived after a start would cover the practice.
+        watch: (state) => [state.sessionState],
+        run: (state, ctl) => {
+          const sessionRuns = state.sessionState === 'practice' || state.sessionState === 'paused';
+          if (sessionRuns && state.settingsOpen) ctl.update({ settingsOpen: false });
+        },
+      },
     ],
   };
 }
