@@ -75,6 +75,8 @@ async function main() {
         await shoot(page, `completed-${tag}`);
         await button('Settings', 'Настройки').click();
         await page.getByRole('dialog').waitFor();
+        // The record the session just added to, once it has been read.
+        await page.locator('.tl-practice-record[data-loaded]').waitFor();
         await shoot(page, `settings-${tag}`);
         await button('About', 'О приложении').click();
         await page.locator('.tl-modal-footer').waitFor();

@@ -24,12 +24,6 @@ export interface PracticeStats {
   loadStats(): Promise<StatsRecord>;
   recordSession(seconds: number): Promise<RecordSessionResult>;
   addPracticeSeconds(seconds: number): Promise<void>;
-  /**
-   * The record as a person should see it now, read without writing anything: a streak that the
-   * next completion would restart counts 0, and seconds kept for an earlier day count 0. Unlike
-   * the others it rejects when the store fails, and logs nothing; the one showing it decides.
-   */
-  readStats(): Promise<StatsRecord>;
 }
 
 export interface PracticeStatsDeps {
@@ -50,17 +44,8 @@ export function readDecimal(text: string | null, fallback: number): number {
 }
 
 /** Whole 24-hour spans between local midnight of the last active day and now. */
-function daysSince(lastActive: Date, now: Date): number {
+export function daysSince(lastActive: Date, now: Date): number {
   return Math.floor(Math.abs(now.getTime() - lastActive.getTime()) / dayMs);
-}
-
-/** The streak still running now: none before a first completion or once a day was skipped. */
-function currentStreak(streak: number, lastActiveText: string | null, now: Date): number {
-  if (lastActiveText === null || lastActiveText === '') return 0;
-  const lastActive = parseDateText(lastActiveText);
-  // An unreadable day leaves the streak standing, as the next completion would.
-  if (!lastActive) return streak;
-  return daysSince(lastActive, now) <= 1 ? streak : 0;
 }
 
 function nextStreak(streak: number, lastActiveText: string | null, now: Date): number {
@@ -115,16 +100,6 @@ export function createPracticeStats({ store, now }: PracticeStatsDeps): Practice
         console.error('Failed to record session', error);
         return { newStreak: 1, newCount: 1 };
       }
-    },
-
-    async readStats() {
-      const moment = now();
-      const lastActive = await store.getItem(statsKeys.lastActiveDate);
-      const streakDays = currentStreak(await readNumber(statsKeys.streakDays, 1), lastActive, moment);
-      const completedSessions = await readNumber(statsKeys.completedSessions, 0);
-      const sameDay = (await store.getItem(statsKeys.dateToday)) === dateText(moment);
-      const todaySeconds = sameDay ? await readNumber(statsKeys.todaySeconds, 0) : 0;
-      return { streakDays, completedSessions, todaySeconds };
     },
 
     async addPracticeSeconds(seconds) {

@@ -1,6 +1,7 @@
 import { screen, waitFor } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
-import { createPracticeStats, type StatsRecord } from '../data/practiceStats';
+import { readPracticeRecord } from '../data/practiceRecord';
+import type { StatsRecord } from '../data/practiceStats';
 import { MemoryStore } from '../data/testing/memoryStore';
 import { appVersion, LocaleContext } from './LocaleContext';
 import { PracticeRecordCard } from './PracticeRecordCard';
@@ -77,8 +78,9 @@ describe('PracticeRecordCard', () => {
       const store = new MemoryStore({ tideloom_streak_days: '4', tideloom_completed_sessions: '9' }).fail(
         mode,
       );
-      const stats = createPracticeStats({ store, now: () => new Date(2024, 0, 2) });
-      const { texts } = await shownFigures('ru', () => stats.readStats());
+      const { texts } = await shownFigures('ru', () =>
+        readPracticeRecord({ store, now: () => new Date(2024, 0, 2) }),
+      );
       expect(texts).toEqual(['0 дней подряд', '0 сессий', '0 минут сегодня']);
       expect(errors).not.toHaveBeenCalled();
     },
@@ -92,8 +94,9 @@ describe('PracticeRecordCard', () => {
       tideloom_date_today: 'Tue Jan 02 2024',
       tideloom_today_seconds: '59',
     });
-    const stats = createPracticeStats({ store, now: () => new Date(2024, 0, 2, 21) });
-    const { texts } = await shownFigures('en', () => stats.readStats());
+    const { texts } = await shownFigures('en', () =>
+      readPracticeRecord({ store, now: () => new Date(2024, 0, 2, 21) }),
+    );
     expect(texts).toEqual(['21 days in a row', '1,234 sessions', '0 minutes today']);
   });
 });

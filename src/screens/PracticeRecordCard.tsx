@@ -1,10 +1,11 @@
 import { useEffect, useId, useState } from 'preact/hooks';
-import { createPracticeStats, type StatsRecord } from '../data/practiceStats';
+import { readPracticeRecord } from '../data/practiceRecord';
+import type { StatsRecord } from '../data/practiceStats';
 import { storage } from '../data/storage';
 import { wallNow } from '../platform/clock';
 import { useLocale } from './LocaleContext';
-import { settingsText } from './settingsText';
-import { practiceFigureWords, type Locale, type PracticeFigure } from './texts';
+import { practiceFigureWords, settingsText, type PracticeFigure } from './settingsText';
+import type { Locale } from './texts';
 import './PracticeRecordCard.css';
 
 export interface PracticeRecordCardProps {
@@ -12,8 +13,7 @@ export interface PracticeRecordCardProps {
   readStats?: () => Promise<StatsRecord>;
 }
 
-const appStats = createPracticeStats({ store: storage, now: wallNow });
-const readAppStats = () => appStats.readStats();
+const readAppStats = () => readPracticeRecord({ store: storage, now: wallNow });
 
 const noRecord: StatsRecord = { streakDays: 0, completedSessions: 0, todaySeconds: 0 };
 
@@ -61,16 +61,16 @@ export function PracticeRecordCard({ readStats = readAppStats }: PracticeRecordC
   // Until the figures arrive the card keeps their place, so the sections below never move.
   const shown = record ?? noRecord;
   return (
-    <div
+    <section
       class="tl-practice-record"
       role="group"
       aria-labelledby={titleId}
       aria-busy={record ? undefined : 'true'}
       data-loaded={record ? '' : undefined}
     >
-      <p class="tl-practice-record__title" id={titleId}>
+      <h3 class="tl-practice-record__title" id={titleId}>
         {settingsText[locale].practiceRecord}
-      </p>
+      </h3>
       <ul class="tl-practice-record__figures">
         {figures.map((figure) => {
           const count = figureCount(shown, figure);
@@ -82,6 +82,6 @@ export function PracticeRecordCard({ readStats = readAppStats }: PracticeRecordC
           );
         })}
       </ul>
-    </div>
+    </section>
   );
 }

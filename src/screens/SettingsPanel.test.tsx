@@ -73,14 +73,14 @@ beforeAll(async () => {
 }, 30_000);
 
 describe('SettingsPanel choices', () => {
-  it('is the settings dialog, with its three captioned groups in order', () => {
+  it('is the settings dialog: the practice record, then its three captioned groups in order', () => {
     renderPanel();
     const dialog = screen.getByRole('dialog', { name: 'Settings' });
     expect(
       within(dialog)
         .getAllByRole('group')
         .map((g) => g.getAttribute('aria-labelledby') && g.querySelector('h3')?.textContent),
-    ).toEqual(['Visual theme', 'Light and dark mode', 'Sound pack']);
+    ).toEqual(['Your practice', 'Visual theme', 'Light and dark mode', 'Sound pack']);
     expect(
       [...dialog.querySelectorAll('.tl-theme-thumb')].every((t) => t.getAttribute('aria-hidden') === 'true'),
     ).toBe(true);
@@ -253,6 +253,7 @@ describe('SettingsPanel in Russian', () => {
     const texts = [...dialog.querySelectorAll('h3, button, p')].map((e) => e.textContent);
     expect(texts).toEqual([
       '', // the close button, labelled "Закрыть"
+      'Ваша практика',
       'Тема оформления',
       'Оригинальная',
       'Lo-fi Minimal',

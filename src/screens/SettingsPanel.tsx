@@ -5,6 +5,7 @@ import { onVisibilityChange } from '../platform/lifecycle';
 import type { ColorMode, Preferences, SoundPack, VisualTheme } from '../session/preferences';
 import { useLocale } from './LocaleContext';
 import { ModalDialog } from './ModalDialog';
+import { PracticeRecordCard } from './PracticeRecordCard';
 import { aboutDialogView } from './dialogViews';
 import { onDemandComponent, useOnDemandView } from './onDemandView';
 import { settingsText, type SettingsTextKey } from './settingsText';
@@ -110,6 +111,7 @@ export function SettingsPanel(props: SettingsPanelProps) {
   return (
     <ModalDialog title={text.settings} onClose={props.onClose}>
       {/* The panel's contents, top to bottom. */}
+      <PracticeRecordCard />
       <Section caption={text.theme}>
         <div class="tl-theme-grid">
           {themeChoices.map((choice) => (

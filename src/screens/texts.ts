@@ -59,56 +59,6 @@ const uiTextRu: Record<UiTextKey, string> = {
 
 export const uiText: Record<Locale, Record<UiTextKey, string>> = { en: uiTextEn, ru: uiTextRu };
 
-/**
- * The words after each figure of the practice record, one per CLDR cardinal category of the
- * language: English needs "one" and "other", Russian "one", "few", "many" and "other" (the last
- * only for fractions), so a missing form fails to compile.
- */
-type PluralForms<Category extends Intl.LDMLPluralRule> = Readonly<Record<Category | 'other', string>>;
-
-interface PracticeRecordForms<Category extends Intl.LDMLPluralRule> {
-  readonly streakDays: PluralForms<Category>;
-  readonly completedSessions: PluralForms<Category>;
-  readonly todayMinutes: PluralForms<Category>;
-}
-
-export type PracticeFigure = keyof PracticeRecordForms<'other'>;
-
-export const practiceRecordText: {
-  readonly en: PracticeRecordForms<'one'>;
-  readonly ru: PracticeRecordForms<'one' | 'few' | 'many'>;
-} = {
-  en: {
-    streakDays: { one: 'day in a row', other: 'days in a row' },
-    completedSessions: { one: 'session', other: 'sessions' },
-    todayMinutes: { one: 'minute today', other: 'minutes today' },
-  },
-  ru: {
-    streakDays: { one: 'день подряд', few: 'дня подряд', many: 'дней подряд', other: 'дня подряд' },
-    completedSessions: { one: 'сессия', few: 'сессии', many: 'сессий', other: 'сессии' },
-    todayMinutes: {
-      one: 'минута сегодня',
-      few: 'минуты сегодня',
-      many: 'минут сегодня',
-      other: 'минуты сегодня',
-    },
-  },
-};
-
-const pluralRules = new Map<Locale, Intl.PluralRules>();
-
-/** The words after a figure of the practice record, in the plural form the number takes. */
-export function practiceFigureWords(locale: Locale, figure: PracticeFigure, count: number): string {
-  let rules = pluralRules.get(locale);
-  if (!rules) {
-    rules = new Intl.PluralRules(locale);
-    pluralRules.set(locale, rules);
-  }
-  const forms: Partial<Record<Intl.LDMLPluralRule, string>> & { other: string } =
-    practiceRecordText[locale][figure];
-  return forms[rules.select(count)] ?? forms.other;
-}
-
 /** The pause after an exhale is shown as a hold in both languages. */
 export const phaseLabels: Record<Locale, Record<PhaseName, string>> = {
   en: { Inhale: 'Inhale', Hold: 'Hold', Exhale: 'Exhale', Pause: 'Hold' },
