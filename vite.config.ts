@@ -17,6 +17,21 @@ export default defineConfig({
         index: fileURLToPath(new URL('./index.html', import.meta.url)),
         notFound: fileURLToPath(new URL('./404.html', import.meta.url)),
       },
+      output: {
+        codeSplitting: {
+          // The prerender's entry shares the app's modules, and every on-demand chunk shares some
+          // of them, so left alone the first screen's script comes in several pieces, each
+          // compressed on its own. Whatever the page loads at its start goes in one chunk instead;
+          // the on-demand chunks import from it.
+          groups: [
+            {
+              name: 'app',
+              tags: ['$initial'],
+              test: (id: string) => !/main\.tsx|\.html|notFound|prerender|render-to-string/.test(id),
+            },
+          ],
+        },
+      },
     },
   },
   plugins: [

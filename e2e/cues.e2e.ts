@@ -99,3 +99,69 @@ test('a 40 ms vibration marks the start and each phase change through the browse
   await page.clock.runFor(8000);
   await expect.poll(async () => (await cueLog(page)).vibrations).toEqual([40, 40, 40]);
 });
+
+/**
+ * Holds the sound-pack player's code on its way until the test lets it go. `requested` settles
+ * when the page asks for it; `arrived` counts the answers the page has finished reading.
+ */
+async function holdPlayerCode(page: Page) {
+  let letGo!: () => void;
+  const gate = new Promise<void>((resolve) => (letGo = resolve));
+  let asked!: () => void;
+  const requested = new Promise<void>((resolve) => (asked = resolve));
+  const pattern = /\/assets\/soundPackPlayer-[\w-]+\.js$/;
+  let arrived = 0;
+  page.on('requestfinished', (request) => {
+    if (pattern.test(new URL(request.url()).pathname)) arrived += 1;
+  });
+  await page.route(pattern, async (route) => {
+    asked();
+    await gate;
+    await route.continue().catch(() => {});
+  });
+  return { requested, letGo, arrived: () => arrived };
+}
+
+test("a start before the player's code has arrived chimes and pulses at once, and keeps doing so", async ({
+  page,
+}) => {
+  const code = await holdPlayerCode(page);
+  await open(page);
+  await start(page);
+  await expect.poll(() => chimes(page, [2])).toEqual([phaseChime]);
+  await expect.poll(async () => (await cueLog(page)).vibrations).toEqual([40]);
+  // Held back, the code cannot arrive while the clock runs: the next phase has its cue all the same.
+  await page.clock.runFor(4000);
+  await expect.poll(() => chimes(page, [2, 2])).toEqual([phaseChime, phaseChime]);
+  await expect.poll(async () => (await cueLog(page)).vibrations).toEqual([40, 40]);
+  expect(code.arrived()).toBe(0);
+  code.letGo();
+});
+
+test("with the lo-fi pack, a start before the player's code arrives chimes at once; the loop follows the code", async ({
+  page,
+}) => {
+  const code = await holdPlayerCode(page);
+  await open(page, { soundPack: 'lofi' });
+  // The chosen pack asks for the code as soon as the app has loaded.
+  await code.requested;
+  await start(page);
+  await expect.poll(() => chimes(page, [2])).toEqual([phaseChime]);
+  await expect.poll(async () => (await cueLog(page)).vibrations).toEqual([40]);
+  expect((await cueLog(page)).sources).toEqual([]);
+
+  code.letGo();
+  // The real work first: the code, the three files decoded and the loop begun.
+  await expect.poll(async () => (await cueLog(page)).decoded).toBe(3);
+  await expect
+    .poll(async () => (await cueLog(page)).sources)
+    .toEqual([{ durationSec: near(23.4), loop: true }]);
+  await page.clock.runFor(4000);
+  await expect
+    .poll(async () => (await cueLog(page)).sources)
+    .toEqual([
+      { durationSec: near(23.4), loop: true },
+      { durationSec: near(1.05), loop: false },
+    ]);
+  expect(await chimes(page, [2])).toEqual([phaseChime]);
+});

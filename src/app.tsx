@@ -1,6 +1,6 @@
 import { useMemo, useState } from 'preact/hooks';
 import { cueExtensions } from './cues/cueExtensions';
-import type { SoundPackPlayer } from './cues/soundPackPlayer';
+import type { PracticePlayer } from './cues/playerOnDemand';
 import { localDataExtensions } from './data/localData';
 import { browserTimers, monotonicNow } from './platform/clock';
 import { createScreenKeepAwake } from './platform/keepAwake';
@@ -22,7 +22,7 @@ import './stage/lofi.css';
 export interface AppParts {
   controller: SessionController;
   /** The controller's one player, which the settings panel's preview uses too. */
-  player: SoundPackPlayer;
+  player: PracticePlayer;
 }
 
 /** The composition root: every part's wiring meets the one controller here. */

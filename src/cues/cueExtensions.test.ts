@@ -5,6 +5,7 @@ import { FakeLifecycle } from '../testing/fakeLifecycle';
 import { FakeTime } from '../testing/fakeTime';
 import { cueExtensions } from './cueExtensions';
 import { SoundContext } from './soundContext';
+import * as playerModule from './soundPackPlayer';
 import { asAudioContext, FakeAudioContext } from './testing/fakeAudioContext';
 import { FakeSoundFiles } from './testing/fakeSoundFiles';
 
@@ -17,7 +18,14 @@ function setup({ soundPack }: { soundPack: SoundPack } = { soundPack: 'lofi' }) 
   const ctx = new FakeAudioContext();
   const sound = new SoundContext(() => asAudioContext(ctx));
   const vibrate = vi.fn(() => Promise.resolve());
-  const cues = cueExtensions({ sound, timers: time.timers, loadFile: files.load, vibrate });
+  const cues = cueExtensions({
+    sound,
+    timers: time.timers,
+    loadFile: files.load,
+    vibrate,
+    playerCode: () => Promise.resolve(playerModule),
+    idle: () => () => {},
+  });
   const controller = new SessionController({
     now: time.now,
     timers: time.timers,
@@ -166,7 +174,7 @@ describe('pack preparation', () => {
     s.controller.setPreferences({ ...defaultPreferences, soundPack: 'lofi' });
     await flush();
     expect(s.audioError()).toBe(false);
-    expect(s.cues.player.buffers).toBeDefined();
+    expect((await s.cues.player.load()).buffers).toBeDefined();
     expect(s.files.requests).toHaveLength(6);
   });
 });

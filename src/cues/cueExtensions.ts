@@ -1,28 +1,33 @@
 import { loadAudioFile, type AudioFileLoader } from '../platform/audio';
 import { browserTimers, type OneShotTimers } from '../platform/clock';
+import { whenIdle } from '../platform/idle';
+import type { Unsubscribe } from '../platform/lifecycle';
 import type { ControllerExtensions, StateWatcher } from '../session/sessionController';
 import { makeChimes } from './chimes';
 import { haptics } from './haptics';
+import { PlayerOnDemand } from './playerOnDemand';
 import { sharedSoundContext, type SoundContext } from './soundContext';
-import { SoundPackPlayer } from './soundPackPlayer';
 
 export interface CueDeps {
   sound?: SoundContext;
   timers?: OneShotTimers;
   loadFile?: AudioFileLoader;
   vibrate?: (ms: number) => Promise<void>;
+  /** Fetches the player's code; the first screen goes without it. */
+  playerCode?: () => Promise<typeof import('./soundPackPlayer')>;
+  idle?: (work: () => void) => Unsubscribe;
 }
 
 export interface CueExtensions extends ControllerExtensions {
   /** The controller's one player, for the settings panel's preview. */
-  readonly player: SoundPackPlayer;
+  readonly player: PlayerOnDemand;
 }
 
 /**
  * Prepares the lo-fi recordings whenever that pack is chosen. A result that a newer run (or the
  * controller's end) overtook is dropped: it would describe a choice no longer in force.
  */
-function packPreparation(player: SoundPackPlayer): StateWatcher {
+function packPreparation(player: PlayerOnDemand): StateWatcher {
   return {
     watch: (state) => [state.loaded, state.preferences.soundPack],
     run: (state, ctl) => {
@@ -42,12 +47,23 @@ function packPreparation(player: SoundPackPlayer): StateWatcher {
 /** The sound and vibration cues of a session, attached to the controller. */
 export function cueExtensions(deps: CueDeps = {}): CueExtensions {
   const sound = deps.sound ?? sharedSoundContext;
-  const player = new SoundPackPlayer({
+  const chimes = makeChimes(sound);
+  const playerCode = deps.playerCode ?? (() => import('./soundPackPlayer'));
+  const player = new PlayerOnDemand({
     sound,
-    chimes: makeChimes(sound),
-    timers: deps.timers ?? browserTimers,
-    loadFile: deps.loadFile ?? loadAudioFile,
+    chimes,
+    makePlayer: () =>
+      playerCode().then(
+        ({ SoundPackPlayer }) =>
+          new SoundPackPlayer({
+            sound,
+            chimes,
+            timers: deps.timers ?? browserTimers,
+            loadFile: deps.loadFile ?? loadAudioFile,
+          }),
+      ),
   });
+  const idle = deps.idle ?? whenIdle;
   const vibrate = deps.vibrate ?? haptics.vibrate;
   return {
     player,
@@ -65,6 +81,13 @@ export function cueExtensions(deps: CueDeps = {}): CueExtensions {
       onCompletionChime: (ctl) => player.complete(ctl.getState().preferences.soundPack),
       vibrate: (ms) => void vibrate(ms),
     },
-    stateWatchers: [packPreparation(player)],
+    stateWatchers: [
+      packPreparation(player),
+      // The player's code is fetched in the background once the app has loaded, ahead of a start.
+      {
+        watch: (state) => [state.loaded],
+        run: () => idle(() => void player.load().catch(() => {})),
+      },
+    ],
   };
 }

@@ -57,6 +57,18 @@ export class SoundContext {
     return oscillator;
   };
 
+  /** Stops every synthesized oscillator still alive. */
+  silenceOscillators = (): void => {
+    for (const oscillator of this.liveOscillators) {
+      try {
+        oscillator.stop();
+      } catch {
+        // One node that cannot be stopped must not keep the others playing.
+      }
+    }
+    this.liveOscillators.clear();
+  };
+
   /**
    * Given the voices of a cue just scheduled on `ctx`: if the context cannot play now, the cue is
    * dropped unless it can by the time the cue is `lateCueLimitMs` late. `release` runs after the

@@ -99,8 +99,13 @@ export class SoundPackPlayer {
   }
 
   /** Silences everything, then begins the pack's practice sound; false when the pack is unusable. */
-  async start(pack: SoundPack): Promise<boolean> {
+  start(pack: SoundPack): Promise<boolean> {
     this.stop();
+    return this.begin(pack);
+  }
+
+  /** Begins the pack's practice sound over whatever sounds now; the result is `start`'s. */
+  async begin(pack: SoundPack): Promise<boolean> {
     const epoch = this.epoch;
     if (pack === 'original') return true;
     if (!(await this.prepare())) return false;
@@ -134,15 +139,7 @@ export class SoundPackPlayer {
     for (const handle of this.timers) this.deps.timers.cancel(handle);
     this.timers.clear();
 
-    const { liveOscillators } = this.deps.sound;
-    for (const oscillator of liveOscillators) {
-      try {
-        oscillator.stop();
-      } catch {
-        // One node that cannot be stopped must not keep the others playing.
-      }
-    }
-    liveOscillators.clear();
+    this.deps.sound.silenceOscillators();
 
     // Cleared first: a later stop during this fade finds no ambient loop and cuts it at once.
     const ambient = this.ambient;

@@ -1,7 +1,7 @@
 import { Star, X } from 'lucide-preact';
 import { useId } from 'preact/hooks';
 import { useLocale } from '../screens/LocaleContext';
-import { uiText } from '../screens/texts';
+import { dialogText } from '../screens/dialogText';
 import { reviewActions, type ReviewActions } from './reviewActions';
 import './ReviewPrompt.css';
 
@@ -20,7 +20,7 @@ export function ReviewPrompt({ isOpen, onClose, actions = reviewActions }: Revie
   const { locale } = useLocale();
   const titleId = useId();
   if (!isOpen) return null;
-  const text = uiText[locale];
+  const text = dialogText[locale];
   const dismiss = () => void actions.dismiss(onClose);
 
   return (

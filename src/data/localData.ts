@@ -3,7 +3,6 @@ import type { ControllerExtensions } from '../session/sessionController';
 import type { KeyValueStore } from './keyValueStore';
 import { preloadReviewPrompt } from './LazyReviewPrompt';
 import { createPracticeStats } from './practiceStats';
-import { createReviewRule } from './reviewRule';
 import { storage } from './storage';
 import { preferencesLoader, preferencesSaver } from './storedPreferences';
 
@@ -28,7 +27,16 @@ export function localDataExtensions({
     ],
     finishSteps: [
       ({ plannedSeconds }) => stats.recordSession(plannedSeconds),
-      createReviewRule({ store, timers, prepareView: () => void preloadReviewPrompt().catch(() => {}) }),
+      // The rule matters only at a completion, so its code comes after the first screen.
+      async (finish, ctl) => {
+        const { createReviewRule } = await import('./reviewRule');
+        const rule = createReviewRule({
+          store,
+          timers,
+          prepareView: () => void preloadReviewPrompt().catch(() => {}),
+        });
+        return rule(finish, ctl);
+      },
     ],
     earlyFinish: (elapsedSeconds) => void stats.addPracticeSeconds(elapsedSeconds),
     stateWatchers: [preferencesSaver(store)],

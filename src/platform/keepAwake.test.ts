@@ -284,6 +284,37 @@ describe('choosing the keep-awake', () => {
     expect(native$).toHaveBeenCalledTimes(1);
   });
 
+  it('after code that could not be fetched, the next hold makes the lock afresh', async () => {
+    const { log, make } = recorder();
+    const makeBrowser = vi
+      .fn<() => Promise<ScreenKeepAwake>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockImplementation(async () => make('browser')());
+    const lock = createScreenKeepAwake(() => Promise.resolve(false), make('shell'), makeBrowser);
+    lock.hold();
+    await flush();
+    expect(log).toEqual([]);
+    lock.hold();
+    lock.release();
+    await flush();
+    expect(log).toEqual(['browser hold', 'browser release']);
+    expect(makeBrowser).toHaveBeenCalledTimes(2);
+  });
+
+  it('prepare makes the lock ahead of the first hold, once', async () => {
+    const { log, make } = recorder();
+    const makeBrowser = vi.fn(make('browser'));
+    const lock = createScreenKeepAwake(() => Promise.resolve(false), make('shell'), makeBrowser);
+    lock.prepare?.();
+    await flush();
+    expect(makeBrowser).toHaveBeenCalledTimes(1);
+    expect(log).toEqual([]);
+    lock.hold();
+    await flush();
+    expect(log).toEqual(['browser hold']);
+    expect(makeBrowser).toHaveBeenCalledTimes(1);
+  });
+
   it('code that cannot be loaded leaves the screen be, silently', async () => {
     const lock = createScreenKeepAwake(
       () => Promise.resolve(false),

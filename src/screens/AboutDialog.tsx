@@ -2,7 +2,7 @@ import { outgoingLinks } from '../outgoingLinks';
 import { openExternal } from '../platform/openExternal';
 import { useLocale } from './LocaleContext';
 import { ModalDialog } from './ModalDialog';
-import { uiText } from './texts';
+import { dialogText } from './dialogText';
 
 export interface AboutDialogProps {
   isOpen: boolean;
@@ -13,7 +13,7 @@ export interface AboutDialogProps {
 export function AboutDialog({ isOpen, onClose }: AboutDialogProps) {
   const { locale, version } = useLocale();
   if (!isOpen) return null;
-  const text = uiText[locale];
+  const text = dialogText[locale];
   const { maker } = outgoingLinks;
   return (
     <ModalDialog title={text.about} onClose={onClose}>

@@ -5,7 +5,7 @@ import { focusedElement, focusWithoutScroll, isFocusVisible } from '../platform/
 import { onDocumentKeyDown } from '../platform/keys';
 import { lockPageScroll } from '../platform/pageScroll';
 import { useLocale } from './LocaleContext';
-import { uiText } from './texts';
+import { dialogText } from './dialogText';
 import './ModalDialog.css';
 
 export interface ModalDialogProps {
@@ -97,7 +97,12 @@ export function ModalDialog({ title, onClose, children }: ModalDialogProps) {
           <h2 id={titleId} class="tl-modal__title">
             {title}
           </h2>
-          <button type="button" class="tl-info" aria-label={uiText[locale].close} onClick={() => onClose()}>
+          <button
+            type="button"
+            class="tl-info"
+            aria-label={dialogText[locale].close}
+            onClick={() => onClose()}
+          >
             <X size={22} strokeWidth={1.8} aria-hidden="true" />
           </button>
         </header>

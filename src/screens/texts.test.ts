@@ -7,6 +7,7 @@ import {
   protocolLabels,
   uiText,
 } from './texts';
+import { dialogText } from './dialogText';
 import { settingsText } from './settingsText';
 
 describe('localeFromLanguage', () => {
@@ -57,11 +58,12 @@ describe('formatMinutes', () => {
 
 describe('the text tables', () => {
   it('hold the same keys in both languages, none empty', () => {
-    for (const table of [uiText, settingsText]) {
+    for (const table of [uiText, dialogText, settingsText]) {
       expect(Object.keys(table.ru).sort()).toEqual(Object.keys(table.en).sort());
       for (const text of [...Object.values(table.en), ...Object.values(table.ru)]) expect(text).not.toBe('');
     }
-    expect(Object.keys(uiText.en)).toHaveLength(38);
+    expect(Object.keys(uiText.en)).toHaveLength(23);
+    expect(Object.keys(dialogText.en)).toHaveLength(15);
     expect(Object.keys(settingsText.en)).toHaveLength(19);
   });
 

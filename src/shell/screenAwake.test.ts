@@ -89,3 +89,30 @@ describe('the screen stays on exactly while a practice runs', () => {
     expect(s.log).toEqual(['hold']);
   });
 });
+
+describe('the lock is made ahead of a start', () => {
+  it('once the app has loaded and the view is idle, not before', async () => {
+    const time = new FakeTime();
+    const idleWork: (() => void)[] = [];
+    let prepared = 0;
+    const lock = { hold: () => {}, release: () => {}, prepare: () => (prepared += 1) };
+    const controller = new SessionController({
+      now: time.now,
+      timers: time.timers,
+      lifecycle: new FakeLifecycle(),
+      extensions: screenAwakeExtensions(lock, {
+        idle: (work) => {
+          idleWork.push(work);
+          return () => {};
+        },
+      }),
+    });
+    expect(idleWork).toHaveLength(0);
+    controller.mount();
+    await flush();
+    expect(controller.getState().loaded).toBe(true);
+    expect([idleWork.length, prepared]).toEqual([1, 0]);
+    idleWork[0]();
+    expect(prepared).toBe(1);
+  });
+});

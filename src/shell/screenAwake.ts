@@ -1,4 +1,5 @@
 import type { ScreenKeepAwake } from '../platform/keepAwake';
+import { whenIdle } from '../platform/idle';
 import type { ControllerExtensions } from '../session/sessionController';
 
 /**
@@ -6,7 +7,7 @@ import type { ControllerExtensions } from '../session/sessionController';
  * completion or leaving the session. A phone that dims and locks mid-session would hide the app,
  * and a hidden app pauses its session.
  */
-export function screenAwakeExtensions(lock: ScreenKeepAwake): ControllerExtensions {
+export function screenAwakeExtensions(lock: ScreenKeepAwake, { idle = whenIdle } = {}): ControllerExtensions {
   return {
     stateWatchers: [
       {
@@ -16,6 +17,11 @@ export function screenAwakeExtensions(lock: ScreenKeepAwake): ControllerExtensio
           lock.hold();
           return () => lock.release();
         },
+      },
+      // The lock's code is fetched in the background once the app has loaded, ahead of a start.
+      {
+        watch: (state) => [state.loaded],
+        run: () => idle(() => lock.prepare?.()),
       },
     ],
   };
