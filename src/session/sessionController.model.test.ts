@@ -17,7 +17,7 @@ import { SessionController, type SessionState } from './sessionController';
 
 /*
  * The controller and its clock against a small reference model: the transition table of the
- * session states, with the clock kept as the spec of its timing (session time without pauses,
+ * session states, with the clock kept as the reference for its timing (session time without pauses,
  * ticks on whole seconds of session time, a cue at each phase change, the completion at the
  * planned length). After every step the two must agree on the state, the generation, the
  * published engine state, the pending tick and the calls made to the audio, cue and
