@@ -4,6 +4,12 @@ import { findChromium } from './scripts/browser.mjs';
 // E2E_PORT lets several checkouts run their end-to-end tests side by side.
 const port = Number(process.env.E2E_PORT ?? 4179);
 
+// The workers inherit this from the runner's process: a test that must never write a baseline
+// (one that shows a changed look failing) is left out of a run that rewrites them.
+if (process.argv.some((arg) => arg === '-u' || arg.startsWith('--update-snapshots'))) {
+  process.env.TL_UPDATING_BASELINES = '1';
+}
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',

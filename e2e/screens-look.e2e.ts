@@ -38,28 +38,31 @@ for (const [colorScheme, lang] of [
   });
 }
 
-test.describe('the comparison', () => {
-  test.use({ colorScheme: 'light', locale: 'en-US' });
+// Under --update-snapshots a mismatch would overwrite the baseline with the changed look, so these
+// are not defined in a run that rewrites the baselines.
+if (process.env.TL_UPDATING_BASELINES !== '1') defineComparisons();
 
-  // Small steps a designer might take: a neighbouring shade, not a new colour.
-  for (const [token, value, shown] of [
-    ['--surface-chip', '#e3e9ef', 'setup'],
-    ['--ink-secondary', '#52626f', 'practice'],
-    ['--phase-hold-edge', '#9fe9de', 'practice'],
-  ] as const) {
-    test(`fails when one token changes (${token})`, async ({ page }) => {
-      // Under --update-snapshots a mismatch would overwrite the baseline with the changed look.
-      const updating = ['all', 'changed'].includes(test.info().config.updateSnapshots);
-      test.skip(updating, 'baselines are being written');
-      await tourScreens(page, 'en', async (screen) => {
-        if (screen !== shown) return;
-        await expect(page).toHaveScreenshot(`${screen}-en-light.png`);
-        await page.addStyleTag({ content: `:root:root { ${token}: ${value}; }` });
-        await settleMotion(page, 0.5);
-        await expect(
-          expect(page).toHaveScreenshot(`${screen}-en-light.png`, { timeout: 2_000 }),
-        ).rejects.toThrow(/pixels/);
+function defineComparisons() {
+  test.describe('the comparison', () => {
+    test.use({ colorScheme: 'light', locale: 'en-US' });
+
+    // Small steps a designer might take: a neighbouring shade, not a new colour.
+    for (const [token, value, shown] of [
+      ['--surface-chip', '#e3e9ef', 'setup'],
+      ['--ink-secondary', '#52626f', 'practice'],
+      ['--phase-hold-edge', '#9fe9de', 'practice'],
+    ] as const) {
+      test(`fails when one token changes (${token})`, async ({ page }) => {
+        await tourScreens(page, 'en', async (screen) => {
+          if (screen !== shown) return;
+          await expect(page).toHaveScreenshot(`${screen}-en-light.png`);
+          await page.addStyleTag({ content: `:root:root { ${token}: ${value}; }` });
+          await settleMotion(page, 0.5);
+          await expect(
+            expect(page).toHaveScreenshot(`${screen}-en-light.png`, { timeout: 2_000 }),
+          ).rejects.toThrow(/pixels/);
+        });
       });
-    });
-  }
-});
+    }
+  });
+}
