@@ -151,10 +151,11 @@ test('turning reduced motion on mid-phase stops the breathing at the end size; t
       .getKeyframes()
       .map((k) => new DOMMatrix(String(k.transform)).a),
   );
-  // No half-second blend: straight from the curve's present value to the inhale's end.
-  expect(frames).toHaveLength(2);
+  // No half-second blend: straight from the curve's present value to the inhale's end, held there.
+  expect(frames).toHaveLength(3);
   expect(frames[0]).toBeGreaterThan(1.05);
   expect(frames[1]).toBeCloseTo(1.35, 5);
+  expect(frames[2]).toBeCloseTo(1.35, 5);
 });
 
 test.describe('under reduced motion', () => {

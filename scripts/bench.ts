@@ -141,8 +141,6 @@ interface Sample {
   longTasks: number;
   rendersPerSecond: number;
   countdown?: IntervalStats;
-  /** Every interval between two changes of the countdown, for a look at where the spread comes from. */
-  countdownIntervalsMs: number[];
 }
 
 async function measure(browser: Browser, subject: Subject, throttle: number, run: number): Promise<Sample> {
@@ -186,7 +184,6 @@ async function measure(browser: Browser, subject: Subject, throttle: number, run
       longTasks: bench.longTasks.filter((task) => task.start >= at.now).length,
       rendersPerSecond: bench.renders / seconds,
       countdown: intervalStats(bench.countdown),
-      countdownIntervalsMs: bench.countdown.slice(1).map((t, i) => round(t - bench.countdown[i], 1)),
     };
   } finally {
     await context.close();

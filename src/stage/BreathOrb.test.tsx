@@ -3,7 +3,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { LocaleContext } from '../screens/LocaleContext';
 import type { Locale } from '../screens/texts';
 import { BreathOrb, type BreathOrbProps } from './BreathOrb';
-import { fakeStageServices } from './fakeStageServices';
+import { heldPastPhaseMs } from './breathMotion';
+import { fakeStageServices, type RecordedAnimation } from './fakeStageServices';
 import { StageServicesContext } from './StageServices';
 
 const practice: BreathOrbProps = {
@@ -62,6 +63,55 @@ describe('BreathOrb colour cross-fade', () => {
     orb.rerender(practice);
     expect(orb.flags('sphere')).toEqual(['', 'A', '', '']);
     expect(orb.flags('halo')).toEqual(['', 'AP', '', '']);
+  });
+});
+
+describe('BreathOrb colour fades', () => {
+  const fades = (orb: ReturnType<typeof setup>) =>
+    orb.animator.running.filter((a) => a.element.classList.contains('tl-orb-paint'));
+  const opacities = ({ keyframes }: RecordedAnimation) => keyframes.map((k) => k.opacity);
+
+  it('fade nothing in when first shown', () => {
+    expect(fades(setup(practice))).toEqual([]);
+  });
+
+  it("in practice fade the new key's sphere and halo in over half a second and hold them past the phase", () => {
+    const orb = setup({ sessionState: 'setup', currentPhase: 'Inhale' });
+    orb.rerender(practice);
+    const running = fades(orb);
+    expect(running.map((f) => [f.element.className, f.element.getAttribute('data-paint')])).toEqual([
+      ['tl-orb-paint tl-orb-paint--halo', 'phase-inhale'],
+      ['tl-orb-paint tl-orb-paint--sphere', 'phase-inhale'],
+    ]);
+    for (const fade of running) {
+      expect(opacities(fade)).toEqual([0, 1, 1]);
+      expect(timesMs(fade)).toEqual([0, 500, 4000 + heldPastPhaseMs]);
+      expect(fade.keyframes[0].easing).toBe('cubic-bezier(0.22, 1, 0.36, 1)');
+      expect(fade.options.fill).toBeUndefined();
+    }
+  });
+
+  it('outside practice simply fade in over half a second', () => {
+    const orb = setup(practice);
+    orb.rerender({ ...practice, sessionState: 'paused' });
+    const [fade] = fades(orb);
+    expect(fade.element.getAttribute('data-paint')).toBe('preview');
+    expect(opacities(fade)).toEqual([0, 1]);
+    expect(fade.options.duration).toBe(500);
+  });
+
+  it('drop the fade of a layer the moment it stops being active, and start none under reduced motion', () => {
+    const orb = setup({ sessionState: 'setup', currentPhase: 'Inhale' });
+    orb.rerender(practice);
+    const first = fades(orb);
+    orb.rerender({ ...practice, currentPhase: 'Hold', phaseIndex: 1 });
+    expect(first.every((fade) => fade.cancelled)).toBe(true);
+    expect(fades(orb)).toHaveLength(2);
+
+    void act(() => orb.reducedMotion.set(true));
+    expect(fades(orb)).toEqual([]);
+    orb.rerender({ ...practice, currentPhase: 'Exhale', phaseIndex: 2 });
+    expect(fades(orb)).toEqual([]);
   });
 });
 
@@ -124,6 +174,9 @@ describe('BreathOrb label and icons', () => {
   });
 });
 
+const timesMs = ({ keyframes, options }: RecordedAnimation) =>
+  keyframes.map((k) => Math.round(Number(k.offset) * Number(options.duration)));
+
 describe('BreathOrb breathing motion', () => {
   const scales = (keyframes: Keyframe[]) => keyframes.map((k) => k.transform);
 
@@ -137,12 +190,14 @@ describe('BreathOrb breathing motion', () => {
     const [breath, sweep] = orb.animator.running;
     expect(orb.animator.started[0].cancelled).toBe(true);
     expect(breath.element).toHaveClass('tl-orb-breath');
-    expect(scales(breath.keyframes)).toEqual(['scale(1)', 'scale(1.04375)', 'scale(1.35)']);
-    expect(breath.keyframes[1].offset).toBe(0.125);
-    expect(breath.options).toEqual({ duration: 4000, easing: 'linear', fill: 'forwards' });
+    // Along the curve over the 4 s of the phase, then held at its end past it.
+    expect(scales(breath.keyframes)).toEqual(['scale(1)', 'scale(1.04375)', 'scale(1.35)', 'scale(1.35)']);
+    expect(timesMs(breath)).toEqual([0, 500, 4000, 4000 + heldPastPhaseMs]);
+    expect(breath.options).toEqual({ duration: 4000 + heldPastPhaseMs, easing: 'linear', fill: 'forwards' });
     expect((breath.element as HTMLElement).style.transform).toBe('scale(1.35)');
     expect(sweep.element).toHaveClass('tl-orbit-sweep');
-    expect(scales(sweep.keyframes)).toEqual(['rotate(-90deg)', 'rotate(0deg)']);
+    expect(scales(sweep.keyframes)).toEqual(['rotate(-90deg)', 'rotate(0deg)', 'rotate(0deg)']);
+    expect(timesMs(sweep)).toEqual([0, 4000, 4000 + heldPastPhaseMs]);
   });
 
   it('a publication that changes only the numbers touches nothing but the label number', async () => {
@@ -168,7 +223,8 @@ describe('BreathOrb breathing motion', () => {
 
   it('a change within half a second leaves from the scale the sphere has reached', () => {
     const orb = setup(practice);
-    orb.animator.running[0].progress = 0.5;
+    // 2 s into the held inhale: half-way along the curve.
+    orb.animator.running[0].progress = 2000 / (4000 + heldPastPhaseMs);
     orb.rerender({ ...practice, sessionState: 'paused' });
     const [settle] = orb.animator.running;
     expect(scales(settle.keyframes)).toEqual(['scale(1.175)', 'scale(1)']);
@@ -194,8 +250,13 @@ describe('BreathOrb breathing motion', () => {
       phaseElapsedSeconds: 0,
       sampledAtMs: 4000,
     });
-    expect(orb.animator.running).toHaveLength(2);
-    expect(scales(orb.animator.running[0].keyframes)).toEqual(['scale(1.35)', 'scale(1.35)']);
+    const [breath, sweep, ...fades] = orb.animator.running;
+    expect(scales(breath.keyframes)).toEqual(['scale(1.35)', 'scale(1.35)', 'scale(1.35)']);
+    expect(sweep.element).toHaveClass('tl-orbit-sweep');
+    expect(fades.map((fade) => fade.element.getAttribute('data-paint'))).toEqual([
+      'phase-hold',
+      'phase-hold',
+    ]);
   });
 
   it('under reduced motion starts nothing and takes each phase end size; turning it off re-plans without a blend', () => {
@@ -208,8 +269,10 @@ describe('BreathOrb breathing motion', () => {
     orb.time.nowMs = 2000;
     void act(() => orb.reducedMotion.set(false));
     const [breath] = orb.animator.running;
-    expect(scales(breath.keyframes)).toEqual(['scale(1.175)', 'scale(1.35)']);
-    expect(breath.options.duration).toBe(2000);
+    expect(scales(breath.keyframes)).toEqual(['scale(1.175)', 'scale(1.35)', 'scale(1.35)']);
+    expect(timesMs(breath)).toEqual([0, 2000, 2000 + heldPastPhaseMs]);
+    // The colour already shows: turning motion back on fades nothing in.
+    expect(orb.animator.running).toHaveLength(2);
 
     void act(() => orb.reducedMotion.set(true));
     expect(orb.animator.running).toHaveLength(0);

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { planBreathMotion, scaleAtProgress, type BreathPlanInput } from './breathMotion';
+import {
+  heldPastPhaseMs,
+  holdEnd,
+  planBreathMotion,
+  planPaintFade,
+  scaleAtProgress,
+  type BreathPlanInput,
+} from './breathMotion';
 
 const inhale: BreathPlanInput = {
   sessionState: 'practice',
@@ -137,5 +144,41 @@ describe('shown scale of a running plan', () => {
     [1, 1.35],
   ])('at progress %f is %f', (progress, scale) => {
     expect(scaleAtProgress(blend, progress)).toBeCloseTo(scale, 10);
+  });
+});
+
+describe('motions held past their phase', () => {
+  const timesMs = (motion: { keyframes: readonly { offset: number }[]; durationMs: number }) =>
+    motion.keyframes.map((k) => +(k.offset * motion.durationMs).toFixed(6));
+
+  it('keep every keyframe at its time and hold the last value to the end', () => {
+    const plan = planBreathMotion({ ...inhale, previousSessionState: 'setup' });
+    const held = holdEnd(plan.breath!, 1000);
+    expect(timesMs(held)).toEqual([0, 500, 4000, 5000]);
+    expect(held.keyframes.map((k) => k.scale)).toEqual([1, 1.04375, 1.35, 1.35]);
+    // What shows at any time of the phase is what the plan shows.
+    for (const ms of [0, 250, 1700, 4000]) {
+      expect(scaleAtProgress(held.keyframes, ms / held.durationMs)).toBeCloseTo(
+        scaleAtProgress(plan.breath!.keyframes, ms / plan.breath!.durationMs),
+        12,
+      );
+    }
+    expect(scaleAtProgress(held.keyframes, 0.9)).toBe(1.35);
+  });
+
+  it.each([
+    ['a whole phase', 4000, [0, 500, 4000 + heldPastPhaseMs]],
+    ['less than half a second of it', 300, [0, 500, 500 + heldPastPhaseMs]],
+  ])('fade a colour in over half a second and hold it past %s', (_, remainingMs, times) => {
+    const fade = planPaintFade(remainingMs, false)!;
+    expect(timesMs(fade)).toEqual(times);
+    expect(fade.keyframes.map((k) => k.opacity)).toEqual([0, 1, 1]);
+    expect(fade.keyframes[0].easing).toBe('cubic-bezier(0.22, 1, 0.36, 1)');
+  });
+
+  it('outside practice fade a colour in over half a second and end; under reduced motion not at all', () => {
+    expect(planPaintFade(undefined, false)).toMatchObject({ durationMs: 500 });
+    expect(planPaintFade(undefined, false)?.keyframes.map((k) => k.opacity)).toEqual([0, 1]);
+    expect(planPaintFade(4000, true)).toBeUndefined();
   });
 });
