@@ -1,4 +1,6 @@
 import { act, render } from '@testing-library/preact';
+import { createContext } from 'preact';
+import { useContext, useState } from 'preact/hooks';
 import { describe, expect, it } from 'vitest';
 import { FakeLifecycle } from '../testing/fakeLifecycle';
 import { FakeTime } from '../testing/fakeTime';
@@ -50,7 +52,12 @@ function liveApp() {
 
   function Count({ count, shown, name }: { count: CountOf; shown: number; name: 'session' | 'phase' }) {
     draws[name] += 1;
-    return <span data-testid={name}>{useLiveCount(count, shown)}</span>;
+    const [live, holder] = useLiveCount<HTMLSpanElement>(count, shown, String);
+    return (
+      <span data-testid={name} ref={holder}>
+        {live}
+      </span>
+    );
   }
 
   function Frame() {
@@ -71,7 +78,7 @@ function liveApp() {
 }
 
 describe('live counts', () => {
-  it('a second of practice redraws the two counts and nothing else; a phase change redraws the frame', async () => {
+  it('a second of practice rewrites the two counts and redraws nothing; a phase change redraws the frame', async () => {
     const app = liveApp();
     await act(flush);
     void act(() => app.controller().handleStartSession());
@@ -80,11 +87,60 @@ describe('live counts', () => {
 
     await act(() => app.time.advance(1000));
     expect([app.text('phase'), app.text('session')]).toEqual(['3', '299']);
-    expect(app.draws).toEqual({ frame: before.frame, session: before.session + 1, phase: before.phase + 1 });
+    expect(app.draws).toEqual(before);
 
     await act(() => app.time.advance(3000));
     expect([app.text('phase-name'), app.text('phase'), app.text('session')]).toEqual(['Hold', '4', '296']);
     expect(app.draws.frame).toBe(before.frame + 1);
+  });
+
+  it('a part under the holder that redraws alone, with the value it was last given, keeps the count shown', async () => {
+    const Label = createContext('Time left');
+    function Shown({ seconds }: { seconds: number }) {
+      return (
+        <p>
+          {useContext(Label)}
+          <strong>{seconds}</strong>
+        </p>
+      );
+    }
+    const draws = { holder: 0 };
+    function Holder({ shown }: { shown: number }) {
+      draws.holder += 1;
+      const [live, holder] = useLiveCount<HTMLDivElement>(sessionRemaining, shown, String);
+      return (
+        <div data-testid="holder" ref={holder}>
+          <Shown seconds={live} />
+        </div>
+      );
+    }
+    // The same element each time: the label's redraw passes the holder by.
+    const holderElement = <Holder shown={0} />;
+    let relabel: (label: string) => void = () => {};
+    function Labelled() {
+      const [label, setLabel] = useState('Time left');
+      relabel = setLabel;
+      return <Label.Provider value={label}>{holderElement}</Label.Provider>;
+    }
+    const time = new FakeTime();
+    const controller = new SessionController({
+      now: time.now,
+      timers: time.timers,
+      lifecycle: new FakeLifecycle(),
+    });
+    const view = render(
+      <LiveStateContext.Provider value={controller}>
+        <Labelled />
+      </LiveStateContext.Provider>,
+    );
+    controller.mount();
+    await act(flush);
+    void act(() => controller.handleStartSession());
+    await act(() => time.advance(2000));
+    const holderDraws = draws.holder;
+    await act(() => relabel('Осталось'));
+    expect(view.getByTestId('holder').textContent).toBe('Осталось298');
+    expect(draws.holder).toBe(holderDraws);
   });
 
   it('a pause shows the counts of its moment everywhere, the frame included', async () => {
@@ -109,7 +165,7 @@ describe('live counts', () => {
 
   it('without a live source show the value passed in', () => {
     function Alone({ shown }: { shown: number }) {
-      return <span data-testid="alone">{useLiveCount(sessionRemaining, shown)}</span>;
+      return <span data-testid="alone">{useLiveCount(sessionRemaining, shown, String)[0]}</span>;
     }
     const view = render(<Alone shown={42} />);
     expect(view.getByTestId('alone').textContent).toBe('42');

@@ -1,5 +1,5 @@
-import { createContext } from 'preact';
-import { useContext, useLayoutEffect, useState } from 'preact/hooks';
+import { createContext, type RefObject } from 'preact';
+import { useContext, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { EngineState } from './protocols';
 import type { ControllerState } from './sessionController';
 
@@ -41,17 +41,32 @@ export const LiveStateContext = createContext<LiveStateSource | undefined>(undef
 
 export type CountOf = (engine: EngineState) => number;
 
+/** The last text node under `node` along its last children: where a holder's count is drawn. */
+function lastText(node: Node | null): Text | undefined {
+  for (let at = node; at; at = at.lastChild) if (at.nodeType === Node.TEXT_NODE) return at as Text;
+  return undefined;
+}
+
 /**
- * A count as it stands now. Under a live source the count is read from it, and only this view
- * redraws when it moves; without one (a view drawn on its own) it is the `shown` value passed in.
- * `count` must be a constant: it is read once per subscription.
+ * A count as it stands now, and the ref for the element that shows it as its last text. Under a
+ * live source the value is read from it, and a publication that moves the count rewrites that
+ * one text node and nothing else: no view redraws for it, so a second of practice costs the
+ * browser a changed text, not a render pass. A redraw for another reason draws the same value,
+ * read afresh. Without a source (a view drawn on its own) it is the `shown` value passed in.
+ * `count` and `format` must be constants, and `format` must give the text the view draws for the
+ * value: they are read once per subscription.
  */
-export function useLiveCount(count: CountOf, shown: number): number {
+export function useLiveCount<E extends Element>(
+  count: CountOf,
+  shown: number,
+  format: (value: number) => string,
+): [number, RefObject<E | null>] {
   const source = useContext(LiveStateContext);
+  const holder = useRef<E>(null);
   const [, redraw] = useState(0);
   const value = source ? count(source.getState().engineState) : shown;
 
-  // Redraw at each publication that moves this count, from the first commit on.
+  // Follow each publication that moves this count, from the first commit on.
   useLayoutEffect(() => {
     if (!source) return;
     let last = value;
@@ -59,12 +74,14 @@ export function useLiveCount(count: CountOf, shown: number): number {
       const next = count(state.engineState);
       if (next === last) return;
       last = next;
-      redraw((n) => n + 1);
+      const text = lastText(holder.current);
+      if (text) text.data = format(next);
+      else redraw((n) => n + 1);
     };
     follow(source.getState());
     return source.subscribe(follow);
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- `count` is a constant; `value` is the first one drawn
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- `count` and `format` are constants; `value` is the first one drawn
   }, [source]);
 
-  return value;
+  return [value, holder];
 }

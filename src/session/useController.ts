@@ -6,8 +6,8 @@ import type { ControllerState, SessionController } from './sessionController';
  * Makes the one controller on first render, mounts it once shown and tears it down when the
  * view goes away; redraws whenever its state record is replaced, except when only the counts of
  * the engine state moved: the views that show a count follow those themselves (`useLiveCount`),
- * so a second of practice redraws two texts instead of the whole frame. The counts in the state
- * returned are therefore those of the last other change.
+ * so a second of practice rewrites two texts instead of redrawing the frame. The counts in the
+ * state returned are therefore those of the last other change.
  */
 export function useController(create: () => SessionController): [SessionController, ControllerState] {
   const [controller] = useState(create);

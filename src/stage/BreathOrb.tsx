@@ -155,10 +155,20 @@ const OrbIcons = memo(function OrbIcons({ sessionState }: { sessionState: Sessio
 
 const phaseRemaining: CountOf = (engine) => engine.phaseRemainingSeconds;
 
-/** The label's number, redrawn on its own each second; a negative count shows as 0. */
+const phaseSecondsText = (seconds: number) => String(Math.max(0, seconds));
+
+/** The label's number, rewritten on its own each second; a negative count shows as 0. */
+function LivePhaseSeconds({ seconds }: { seconds: number }) {
+  const [live, holder] = useLiveCount<HTMLSpanElement>(phaseRemaining, seconds, phaseSecondsText);
+  return (
+    <span class="tl-phase-time" ref={holder}>
+      {phaseSecondsText(live)}
+    </span>
+  );
+}
+
 function PhaseSeconds({ seconds }: { seconds: number | undefined }) {
-  const live = useLiveCount(phaseRemaining, seconds ?? 0);
-  return <span class="tl-phase-time">{seconds === undefined ? '' : Math.max(0, live)}</span>;
+  return seconds === undefined ? <span class="tl-phase-time" /> : <LivePhaseSeconds seconds={seconds} />;
 }
 
 /** The paint pair moves in the same update that shows the new key, so the fade starts at once. */

@@ -1,0 +1,54 @@
+import { expect, test } from '@playwright/test';
+import { openWithStoppedClock, startPractice } from './stageHelpers';
+
+interface Change {
+  type: string;
+  where: string;
+  text: string | null;
+}
+
+for (const reducedMotion of ['no-preference', 'reduce'] as const) {
+  test.describe(`with reduced motion ${reducedMotion}`, () => {
+    test.use({ reducedMotion });
+
+    test('a second of practice within a phase changes the two counts and nothing else in the page', async ({
+      page,
+    }) => {
+      await openWithStoppedClock(page);
+      await startPractice(page);
+      // Past the glide and the screen change; the next tick, at 2 s, stays inside the inhale.
+      await page.clock.runFor(1400);
+      await expect(page.locator('.tl-orb-label .tl-phase-time')).toHaveText('3');
+
+      await page.evaluate(() => {
+        const changes: Change[] = [];
+        (window as unknown as { changes: Change[] }).changes = changes;
+        new MutationObserver((records) => {
+          for (const record of records) {
+            const element = record.target instanceof Element ? record.target : record.target.parentElement;
+            changes.push({
+              type: record.attributeName ? `${record.type} ${record.attributeName}` : record.type,
+              where: element?.className.toString() ?? '',
+              text: record.target.textContent,
+            });
+          }
+        }).observe(document.documentElement, {
+          subtree: true,
+          childList: true,
+          attributes: true,
+          characterData: true,
+        });
+      });
+      await page.clock.runFor(1000);
+
+      const changes = await page.evaluate(() => (window as unknown as { changes: Change[] }).changes);
+      expect(changes).toEqual(
+        expect.arrayContaining([
+          { type: 'characterData', where: 'tl-phase-time', text: '2' },
+          { type: 'characterData', where: 'tl-session-time__value', text: '04:58' },
+        ]),
+      );
+      expect(changes).toHaveLength(2);
+    });
+  });
+}
