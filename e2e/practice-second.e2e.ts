@@ -50,5 +50,31 @@ for (const reducedMotion of ['no-preference', 'reduce'] as const) {
       );
       expect(changes).toHaveLength(2);
     });
+
+    test('a phase change changes the page in one batch, the counts with the phase', async ({ page }) => {
+      await openWithStoppedClock(page);
+      await startPractice(page);
+      await page.clock.runFor(3400);
+      await expect(page.locator('.tl-orb-label .tl-phase-time')).toHaveText('1');
+
+      await page.evaluate(() => {
+        const batches: string[][] = [];
+        (window as unknown as { batches: string[][] }).batches = batches;
+        const label = document.querySelector('.tl-orb-label')!;
+        const timeLeft = document.querySelector('.tl-screen-layer--current .tl-session-time')!;
+        new MutationObserver(() =>
+          batches.push([label.textContent ?? '', timeLeft.textContent ?? '']),
+        ).observe(document.documentElement, {
+          subtree: true,
+          childList: true,
+          attributes: true,
+          characterData: true,
+        });
+      });
+      await page.clock.runFor(1000);
+
+      const batches = await page.evaluate(() => (window as unknown as { batches: string[][] }).batches);
+      expect(batches).toEqual([['Hold4', 'Time left04:56']]);
+    });
   });
 }

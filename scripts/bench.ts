@@ -11,7 +11,9 @@
  * Run with `npm run bench` (it builds first). BENCH_SECONDS sets the length of each measured
  * practice (60), BENCH_RUNS the runs (3), BENCH_ONLY a comma-separated list of looks to measure
  * (original,lofi,reduced motion), BENCH_THROTTLES the CPU slow-downs (1,4). Shorter settings are
- * for iterating; the figures to report come from the full-length runs.
+ * for iterating; the figures to report come from the full-length runs. BENCH_COMPARE names
+ * another checkout of the site, built (say, of the commit before a change): each look is then also
+ * measured from it, in the same runs and beside the same floors, as "look (compared)".
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -48,6 +50,10 @@ const looks = (process.env.BENCH_ONLY ?? 'original,lofi,reduced motion')
   .map((name) => name.trim() as SubjectName)
   .filter((name) => floorOf[name] !== undefined);
 const baseUrl = `http://localhost:${port}/`;
+const compareDir = process.env.BENCH_COMPARE;
+const compareUrl = `http://localhost:${port + 1}/`;
+type Build = 'this' | 'compared';
+const builds: Build[] = compareDir ? ['this', 'compared'] : ['this'];
 // After the start and after the throttle is set: the glide, the fades and the first frames end.
 const settleMs = 2000;
 
@@ -57,14 +63,25 @@ interface BenchWindow {
     longTasks: { start: number; duration: number }[];
     renders: number;
     countdown: number[];
+    /** For each change, when the main thread began the frame that shows it. */
+    countdownShown: number[];
   };
+  /** The browser's own frame request, which the count of frame callbacks leaves out. */
+  __benchFrame: typeof requestAnimationFrame;
 }
 
 /** Counts frame callbacks and long tasks from the first script on. */
 function instrument() {
-  const bench = { rafCalls: 0, longTasks: [], renders: 0, countdown: [] } as BenchWindow['__bench'];
+  const bench = {
+    rafCalls: 0,
+    longTasks: [],
+    renders: 0,
+    countdown: [],
+    countdownShown: [],
+  } as BenchWindow['__bench'];
   (window as unknown as BenchWindow).__bench = bench;
   const raf = window.requestAnimationFrame.bind(window);
+  (window as unknown as BenchWindow).__benchFrame = raf;
   window.requestAnimationFrame = (callback) =>
     raf((time) => {
       bench.rafCalls += 1;
@@ -80,9 +97,15 @@ function instrument() {
   }
 }
 
-/** One render is one batch of DOM changes on the page; the countdown's text changes are stamped. */
+/**
+ * One render is one batch of DOM changes on the page; the countdown's text changes are stamped
+ * when the text changes and again when the main thread begins the frame that shows it: a change
+ * made early in a long task is seen only once the task is over. The frame was due anyway for the
+ * changed text; its start follows the display's beat, so single intervals move by a frame.
+ */
 function watchChanges([rootSelector, countdownSelector]: readonly [string, string]) {
   const bench = (window as unknown as BenchWindow).__bench;
+  const frame = (window as unknown as BenchWindow).__benchFrame;
   const root = document.querySelector(rootSelector);
   if (root) {
     new MutationObserver(() => (bench.renders += 1)).observe(root, {
@@ -99,6 +122,8 @@ function watchChanges([rootSelector, countdownSelector]: readonly [string, strin
       if (caption.textContent === last) return;
       last = caption.textContent;
       bench.countdown.push(performance.now());
+      // Read the clock, not the frame's nominal time: a frame held up by a long task starts late.
+      frame(() => bench.countdownShown.push(performance.now()));
     }).observe(caption, { subtree: true, childList: true, characterData: true });
   }
 }
@@ -130,6 +155,7 @@ const round = (value: number, digits = 2) => +value.toFixed(digits);
 
 interface Sample {
   subject: SubjectName;
+  build: Build;
   throttle: number;
   run: number;
   taskMsPerSecond: number;
@@ -141,12 +167,21 @@ interface Sample {
   longTasks: number;
   rendersPerSecond: number;
   countdown?: IntervalStats;
+  /** The same for the frames that showed the changes. */
+  countdownShown?: IntervalStats;
+  /** Every interval between two changes of the countdown, for a look at where the spread comes from. */
+  countdownIntervalsMs: number[];
 }
 
-async function measure(browser: Browser, subject: Subject, throttle: number, run: number): Promise<Sample> {
-  const { context, page, cdp } = await openSubject(browser, baseUrl, subject, (p) =>
-    p.addInitScript(instrument),
-  );
+async function measure(
+  browser: Browser,
+  subject: Subject,
+  build: Build,
+  throttle: number,
+  run: number,
+): Promise<Sample> {
+  const url = build === 'compared' ? compareUrl : baseUrl;
+  const { context, page, cdp } = await openSubject(browser, url, subject, (p) => p.addInitScript(instrument));
   try {
     await cdp.send('Performance.enable');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
@@ -173,6 +208,7 @@ async function measure(browser: Browser, subject: Subject, throttle: number, run
     const rate = perSecond(start, end, seconds);
     return {
       subject: subject.name,
+      build,
       throttle,
       run,
       taskMsPerSecond: rate.TaskDuration * 1000,
@@ -184,6 +220,8 @@ async function measure(browser: Browser, subject: Subject, throttle: number, run
       longTasks: bench.longTasks.filter((task) => task.start >= at.now).length,
       rendersPerSecond: bench.renders / seconds,
       countdown: intervalStats(bench.countdown),
+      countdownShown: intervalStats(bench.countdownShown),
+      countdownIntervalsMs: bench.countdown.slice(1).map((t, i) => round(t - bench.countdown[i], 1)),
     };
   } finally {
     await context.close();
@@ -199,65 +237,81 @@ const ratioFigures = [
 
 interface LookSummary {
   look: SubjectName;
+  build: Build;
   throttle: number;
   floor: SubjectName;
   /** Medians over the runs: the look's figure, its floor's, and the median of the per-run ratios. */
   figures: Record<(typeof ratioFigures)[number][0], { value: number; floor: number; ratio: number }>;
   driftMs: number;
   spreadMs: number;
+  /** The same for the frames that showed the changes, and for the floor's own countdown. */
+  shownDriftMs: number;
+  shownSpreadMs: number;
+  floorDriftMs: number;
+  floorSpreadMs: number;
   rafCallbacksPerSecond: number;
   longTasks: number;
   rendersPerSecond: number;
 }
 
 function summarize(samples: readonly Sample[]): LookSummary[] {
-  const pick = (subject: SubjectName, throttle: number) =>
-    samples.filter((s) => s.subject === subject && s.throttle === throttle);
+  const pick = (subject: SubjectName, throttle: number, build: Build = 'this') =>
+    samples.filter((s) => s.subject === subject && s.throttle === throttle && s.build === build);
   return throttles.flatMap((throttle) =>
-    looks.map((look) => {
-      const floor = floorOf[look] as SubjectName;
-      const mine = pick(look, throttle);
-      const floors = pick(floor, throttle);
-      const floorInRun = (run: number) => floors.find((s) => s.run === run);
-      const figures = Object.fromEntries(
-        ratioFigures.map(([label, key]) => [
-          label,
-          {
-            value: median(mine.map((s) => s[key])),
-            floor: median(floors.map((s) => s[key])),
-            ratio: median(
-              mine.flatMap((s) => {
-                const f = floorInRun(s.run);
-                return f ? [s[key] / f[key]] : [];
-              }),
-            ),
-          },
-        ]),
-      ) as LookSummary['figures'];
-      return {
-        look,
-        throttle,
-        floor,
-        figures,
-        driftMs: median(mine.map((s) => s.countdown?.driftMs ?? NaN)),
-        spreadMs: median(mine.map((s) => s.countdown?.spreadMs ?? NaN)),
-        rafCallbacksPerSecond: Math.max(...mine.map((s) => s.rafCallbacksPerSecond)),
-        longTasks: Math.max(...mine.map((s) => s.longTasks)),
-        rendersPerSecond: median(mine.map((s) => s.rendersPerSecond)),
-      };
-    }),
+    looks
+      .flatMap((look) => builds.map((build) => ({ look, build })))
+      .map(({ look, build }) => {
+        const floor = floorOf[look] as SubjectName;
+        const mine = pick(look, throttle, build);
+        const floors = pick(floor, throttle);
+        const floorInRun = (run: number) => floors.find((s) => s.run === run);
+        const figures = Object.fromEntries(
+          ratioFigures.map(([label, key]) => [
+            label,
+            {
+              value: median(mine.map((s) => s[key])),
+              floor: median(floors.map((s) => s[key])),
+              ratio: median(
+                mine.flatMap((s) => {
+                  const f = floorInRun(s.run);
+                  return f ? [s[key] / f[key]] : [];
+                }),
+              ),
+            },
+          ]),
+        ) as LookSummary['figures'];
+        return {
+          look,
+          build,
+          throttle,
+          floor,
+          figures,
+          driftMs: median(mine.map((s) => s.countdown?.driftMs ?? NaN)),
+          spreadMs: median(mine.map((s) => s.countdown?.spreadMs ?? NaN)),
+          shownDriftMs: median(mine.map((s) => s.countdownShown?.driftMs ?? NaN)),
+          shownSpreadMs: median(mine.map((s) => s.countdownShown?.spreadMs ?? NaN)),
+          floorDriftMs: median(floors.map((s) => s.countdown?.driftMs ?? NaN)),
+          floorSpreadMs: median(floors.map((s) => s.countdown?.spreadMs ?? NaN)),
+          rafCallbacksPerSecond: Math.max(...mine.map((s) => s.rafCallbacksPerSecond)),
+          longTasks: Math.max(...mine.map((s) => s.longTasks)),
+          rendersPerSecond: median(mine.map((s) => s.rendersPerSecond)),
+        };
+      }),
   );
 }
 
 function printTables(summaries: readonly LookSummary[]) {
   const rows = summaries.map((s) => {
-    const row: Record<string, string | number> = { look: s.look, CPU: `${s.throttle}×` };
+    const look = s.build === 'compared' ? `${s.look} (compared)` : s.look;
+    const row: Record<string, string | number> = { look, CPU: `${s.throttle}×` };
     for (const [label] of ratioFigures) {
       const f = s.figures[label];
       row[label] = `${round(f.value)} / ${round(f.floor)} = ${round(f.ratio)}×`;
     }
     row['drift ms'] = round(s.driftMs, 1);
     row['spread ms'] = round(s.spreadMs, 1);
+    row['shown drift / spread'] = `${round(s.shownDriftMs, 1)} / ${round(s.shownSpreadMs, 1)}`;
+    row['floor drift / spread'] = `${round(s.floorDriftMs, 1)} / ${round(s.floorSpreadMs, 1)}`;
     return row;
   });
   console.log(
@@ -322,21 +376,23 @@ function budgetChecks(
   summaries: readonly LookSummary[],
   session: Awaited<ReturnType<typeof tenMinuteSession>>,
 ): BudgetCheck[] {
-  const perLook = summaries.flatMap((s) => {
-    const name = (what: string) => `${s.look}, ${s.throttle}×: ${what}`;
-    const checks = [
-      check(name('main-thread work, × floor'), round(s.figures['main ms/s'].ratio), 1.5),
-      check(name('countdown drift per 60 changes, |ms|'), round(Math.abs(s.driftMs), 1), 5),
-      check(name('countdown interval spread ms'), round(s.spreadMs, 1), s.throttle > 1 ? 39.9 : 20),
-      check(name('rAF callbacks per second'), s.rafCallbacksPerSecond, 0),
-      check(name('renders per second'), round(s.rendersPerSecond), 1.2),
-    ];
-    if (s.throttle === 1) {
-      checks.push(check(name('script ms per second'), round(s.figures['script ms/s'].value, 3), 3));
-      checks.push(check(name('long tasks'), s.longTasks, 0));
-    }
-    return checks;
-  });
+  const perLook = summaries
+    .filter((s) => s.build === 'this')
+    .flatMap((s) => {
+      const name = (what: string) => `${s.look}, ${s.throttle}×: ${what}`;
+      const checks = [
+        check(name('main-thread work, × floor'), round(s.figures['main ms/s'].ratio), 1.5),
+        check(name('countdown drift per 60 changes, |ms|'), round(Math.abs(s.driftMs), 1), 5),
+        check(name('countdown interval spread ms'), round(s.spreadMs, 1), s.throttle > 1 ? 39.9 : 20),
+        check(name('rAF callbacks per second'), s.rafCallbacksPerSecond, 0),
+        check(name('renders per second'), round(s.rendersPerSecond), 1.2),
+      ];
+      if (s.throttle === 1) {
+        checks.push(check(name('script ms per second'), round(s.figures['script ms/s'].value, 3), 3));
+        checks.push(check(name('long tasks'), s.longTasks, 0));
+      }
+      return checks;
+    });
   return [
     ...perLook,
     check('DOM nodes added by a session', session.afterBackHome.nodes - session.before.nodes, 0),
@@ -346,57 +402,69 @@ function budgetChecks(
   ];
 }
 
-function startPreview(): ChildProcess {
-  return spawn('npx', ['vite', 'preview', '--port', String(port), '--strictPort'], {
+/** Serves the built site of the checkout at `cwd`, this one by default. */
+function startPreview(onPort: number, cwd?: string): ChildProcess {
+  return spawn('npx', ['vite', 'preview', '--port', String(onPort), '--strictPort'], {
+    cwd,
     stdio: ['ignore', 'ignore', 'inherit'],
     detached: true,
   });
 }
 
-async function waitForServer(preview: ChildProcess) {
+async function waitForServer(preview: ChildProcess, url: string) {
   for (let i = 0; i < 100; i += 1) {
     if (preview.exitCode !== null)
-      throw new Error(`The preview server on port ${port} stopped; set BENCH_PORT to a free port.`);
+      throw new Error(`The preview server for ${url} stopped; set BENCH_PORT to a free port.`);
     try {
-      if ((await fetch(baseUrl)).ok) return;
+      if ((await fetch(url)).ok) return;
     } catch {
       // Not listening yet.
     }
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
-  throw new Error(`No preview server answered at ${baseUrl}.`);
+  throw new Error(`No preview server answered at ${url}.`);
 }
 
-/** Each look right after its floor, so that a change of the machine's load hits both alike. */
-function measuringOrder(): Subject[] {
+/**
+ * Each look right after its floor, so that a change of the machine's load hits both alike; with a
+ * compared build, the two builds of a look one after the other, taking turns at going first.
+ */
+function measuringOrder(run: number): [Subject, Build][] {
   const floors = [...new Set(looks.map((look) => floorOf[look] as SubjectName))];
+  const inTurn = run % 2 === 1 ? builds : [...builds].reverse();
   return floors.flatMap((floor) => [
-    subjects[floor],
-    ...looks.filter((look) => floorOf[look] === floor).map((look) => subjects[look]),
+    [subjects[floor], 'this'],
+    ...looks
+      .filter((look) => floorOf[look] === floor)
+      .flatMap((look) => inTurn.map((build): [Subject, Build] => [subjects[look], build])),
   ]);
 }
 
 async function main() {
-  const preview = startPreview();
+  const previews = [startPreview(port), ...(compareDir ? [startPreview(port + 1, compareDir)] : [])];
   const stopPreview = () => {
-    try {
-      if (preview.pid) process.kill(-preview.pid, 'SIGTERM');
-    } catch {
-      // The server has already gone.
+    for (const preview of previews) {
+      try {
+        if (preview.pid) process.kill(-preview.pid, 'SIGTERM');
+      } catch {
+        // The server has already gone.
+      }
     }
   };
   try {
-    await waitForServer(preview);
+    await waitForServer(previews[0], baseUrl);
+    if (previews[1]) await waitForServer(previews[1], compareUrl);
     const browser = await chromium.launch({ executablePath: findChromium() });
     try {
       const samples: Sample[] = [];
       for (let run = 1; run <= runs; run += 1) {
         for (const throttle of throttles) {
-          for (const subject of measuringOrder()) {
-            const sample = await measure(browser, subject, throttle, run);
+          for (const [subject, build] of measuringOrder(run)) {
+            const sample = await measure(browser, subject, build, throttle, run);
             samples.push(sample);
+            const name = build === 'compared' ? `${subject.name} (compared)` : subject.name;
             console.log(
-              `run ${run}, ${throttle}×, ${subject.name}: ${round(sample.taskMsPerSecond)} main ms/s, ` +
+              `run ${run}, ${throttle}×, ${name}: ${round(sample.taskMsPerSecond)} main ms/s, ` +
                 `${round(sample.mainFramesPerSecond)} main frames/s`,
             );
           }
@@ -406,7 +474,7 @@ async function main() {
       const session = await tenMinuteSession(browser);
       const budgets = budgetChecks(summaries, session);
       const report = {
-        settings: { practiceSeconds, runs, throttles, looks },
+        settings: { practiceSeconds, runs, throttles, looks, compareDir },
         summaries,
         samples,
         session,

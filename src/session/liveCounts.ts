@@ -49,10 +49,12 @@ function lastText(node: Node | null): Text | undefined {
 
 /**
  * A count as it stands now, and the ref for the element that shows it as its last text. Under a
- * live source the value is read from it, and a publication that moves the count rewrites that
- * one text node and nothing else: no view redraws for it, so a second of practice costs the
- * browser a changed text, not a render pass. A redraw for another reason draws the same value,
- * read afresh. Without a source (a view drawn on its own) it is the `shown` value passed in.
+ * live source the value is read from it, and a publication that moves only the counts rewrites
+ * that one text node and nothing else: no view redraws for it, so a second of practice costs the
+ * browser a changed text, not a render pass. A publication that changes more redraws this view in
+ * the same pass as the frame, so that the page changes once and the count never shows beside a
+ * phase it does not belong to. Without a source (a view drawn on its own) it is the `shown` value
+ * passed in.
  * `count` and `format` must be constants, and `format` must give the text the view draws for the
  * value: they are read once per subscription.
  */
@@ -70,18 +72,28 @@ export function useLiveCount<E extends Element>(
   useLayoutEffect(() => {
     if (!source) return;
     let last = value;
+    let seen = source.getState();
     const follow = (state: ControllerState) => {
+      const countsOnly = onlyCountsMoved(seen, state);
+      seen = state;
       const next = count(state.engineState);
       if (next === last) return;
       last = next;
-      const text = lastText(holder.current);
+      const text = countsOnly ? lastText(holder.current) : undefined;
       if (text) text.data = format(next);
       else redraw((n) => n + 1);
     };
-    follow(source.getState());
+    follow(seen);
     return source.subscribe(follow);
     // eslint-disable-next-line react-hooks/exhaustive-deps -- `count` and `format` are constants; `value` is the first one drawn
   }, [source]);
+
+  // Preact compares a text with the one it drew last, not with the page: after counts rewritten in
+  // place, a redraw back to the value it drew before would leave the page showing a later one.
+  useLayoutEffect(() => {
+    const text = source ? lastText(holder.current) : undefined;
+    if (text && text.data !== format(value)) text.data = format(value);
+  });
 
   return [value, holder];
 }
