@@ -119,6 +119,41 @@ test.describe('practice statistics', () => {
   });
 });
 
+test.describe('the record’s code', () => {
+  const recordCode = /\/assets\/practiceStats-[\w-]+\.js$/;
+
+  test('held back at the start, it is fetched at the completion, which comes after the day’s reset', async ({
+    page,
+  }) => {
+    await seedOnce(page, {
+      tideloom_date_today: 'Mon Jan 01 2024',
+      tideloom_today_seconds: '300',
+      tideloom_last_active_date: 'Mon Jan 01 2024',
+      tideloom_streak_days: '2',
+      tideloom_completed_sessions: '4',
+    });
+    await page.route(recordCode, (route) => route.abort());
+    await open(page, { paused: true });
+    // Without its code the app starts as ever, and yesterday's figures wait untouched.
+    expect(await stored(page, 'tideloom_date_today')).toBe('Mon Jan 01 2024');
+    await page.unroute(recordCode);
+
+    await page.getByRole('button', { name: '2 min' }).click();
+    await completeSession(page);
+    const record = () =>
+      page.evaluate(() =>
+        Object.fromEntries(Object.entries(localStorage).filter(([key]) => key !== 'tideloom_preferences_v2')),
+      );
+    await expect.poll(record).toEqual({
+      tideloom_date_today: 'Tue Jan 02 2024',
+      tideloom_today_seconds: '124',
+      tideloom_last_active_date: 'Tue Jan 02 2024',
+      tideloom_streak_days: '3',
+      tideloom_completed_sessions: '5',
+    });
+  });
+});
+
 test.describe('review prompt', () => {
   test.beforeEach(async ({ page }) => {
     await seedOnce(page, { tideloom_completed_sessions: '2' });

@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { motionUnderWay } from './helpers';
 
 export type LofiTheme = 'lofi' | 'lofi-minimal';
 export type VisualTheme = 'original' | LofiTheme;
@@ -27,17 +28,7 @@ export async function openInTheme(page: Page, visualTheme: VisualTheme): Promise
 export async function atRest(page: Page, state: string): Promise<void> {
   await expect(page.locator('.tl-app')).toHaveAttribute('data-session-state', state);
   await expect(page.locator('.tl-screen-layer--outgoing')).toHaveCount(0);
-  await expect
-    .poll(() =>
-      page.evaluate(() =>
-        document
-          .getAnimations()
-          .some(
-            (a) => (a instanceof CSSTransition || a instanceof CSSAnimation) && a.playState === 'running',
-          ),
-      ),
-    )
-    .toBe(false);
+  await expect.poll(() => motionUnderWay(page)).toBe(false);
 }
 
 /** Walks the four screens of a two-minute practice, calling `visit` on each at rest. */

@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
+import { motionUnderWay } from './helpers';
 
 const storedRecord = (page: Page) =>
   page.evaluate(() =>
@@ -19,15 +20,7 @@ async function openSettings(page: Page, settings: string, title: string) {
   const panel = page.getByRole('dialog', { name: settings });
   const card = panel.getByRole('group', { name: title });
   await expect(card).toHaveAttribute('data-loaded', '');
-  await expect
-    .poll(() =>
-      page.evaluate(() =>
-        document
-          .getAnimations()
-          .some((a) => a.playState === 'running' && !(a.effect?.getTiming().iterations === Infinity)),
-      ),
-    )
-    .toBe(false);
+  await expect.poll(() => motionUnderWay(page, { scripted: true })).toBe(false);
   return { panel, card };
 }
 

@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
+import { motionUnderWay } from './helpers';
 
 /**
  * The duration pills read "2 min" and are announced as "2 minutes" on purpose: the short text
@@ -33,18 +34,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
           // Text is judged at rest: the screen's cross-fade and the small fades over, the
           // orb's own breathing aside.
           await expect(page.locator('.tl-screen-layer--outgoing')).toHaveCount(0);
-          await expect
-            .poll(() =>
-              page.evaluate(() =>
-                document
-                  .getAnimations()
-                  .some(
-                    (a) =>
-                      (a instanceof CSSTransition || a instanceof CSSAnimation) && a.playState === 'running',
-                  ),
-              ),
-            )
-            .toBe(false);
+          await expect.poll(() => motionUnderWay(page)).toBe(false);
           expect(await seriousViolations(page), expected).toEqual([]);
         };
         await scan('setup');

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { expectOrbOnAnchor, orbCentre, sessionState, startPractice } from './stageHelpers';
 
 test.use({ viewport: { width: 390, height: 800 } });
@@ -109,6 +109,92 @@ test('a tap on the orb does what the space bar does, and passes through on the c
   await page.mouse.click(x, y);
   await page.clock.runFor(500);
   expect(await sessionState(page)).toBe('completed');
+});
+
+/** The colour layers' own motions: [layer's paint and kind, what runs, its length, its name]. */
+function paintMotions(page: Page) {
+  return page.evaluate(() =>
+    document.getAnimations().flatMap((animation) => {
+      const layer = (animation.effect as KeyframeEffect | null)?.target;
+      if (!layer?.classList.contains('tl-orb-paint')) return [];
+      const name =
+        animation instanceof CSSAnimation
+          ? animation.animationName
+          : animation instanceof CSSTransition
+            ? animation.transitionProperty
+            : '';
+      return [
+        [
+          `${layer.getAttribute('data-paint')} ${layer.classList.contains('tl-orb-paint--halo') ? 'halo' : 'sphere'}`,
+          animation.constructor.name,
+          Number(animation.effect?.getTiming().duration),
+          name,
+        ],
+      ];
+    }),
+  );
+}
+
+/** The active sphere layer's opacity with its fade held `ms` from its start. */
+function activeSphereOpacityAt(page: Page, ms: number) {
+  return page.evaluate((t) => {
+    const layer = document.querySelector('.tl-orb-paint--sphere[data-active]')!;
+    const [fade] = layer.getAnimations();
+    fade.pause();
+    fade.currentTime = t;
+    const opacity = Number(getComputedStyle(layer).opacity);
+    fade.play();
+    return opacity;
+  }, ms);
+}
+
+test('a colour fades in over half a second and in practice holds past its phase; elsewhere it is a transition that ends', async ({
+  page,
+}) => {
+  // The colour shown first is simply there.
+  expect(await paintMotions(page)).toEqual([]);
+
+  await page.getByRole('button', { name: '2 minutes' }).click();
+  await startPractice(page);
+  const held = (paint: string) => [
+    [`${paint} halo`, 'CSSAnimation', 60_500, 'tl-orb-paint-in'],
+    [`${paint} sphere`, 'CSSAnimation', 60_500, 'tl-orb-paint-in'],
+  ];
+  expect(await paintMotions(page)).toEqual(held('phase-inhale'));
+  expect(await activeSphereOpacityAt(page, 0)).toBe(0);
+  const midway = await activeSphereOpacityAt(page, 150);
+  expect(midway).toBeGreaterThan(0.5);
+  expect(midway).toBeLessThan(1);
+  for (const ms of [500, 4_000, 60_000]) expect(await activeSphereOpacityAt(page, ms)).toBe(1);
+
+  // The next phase's colour replaces the fade; the one before vanishes at once.
+  await page.clock.runFor(4_000);
+  expect(await paintMotions(page)).toEqual(held('phase-hold'));
+  await expect(page.locator('.tl-orb-paint--sphere[data-paint="phase-inhale"]')).toHaveCSS('opacity', '0');
+
+  await page.keyboard.press('Escape');
+  await expect(page.locator('.tl-app')).toHaveAttribute('data-session-state', 'paused');
+  expect(await paintMotions(page)).toEqual([
+    ['preview halo', 'CSSTransition', 500, 'opacity'],
+    ['preview sphere', 'CSSTransition', 500, 'opacity'],
+  ]);
+
+  // From the completed screen a start again in the same colour goes on with the same fade.
+  await page.locator('body').press('Space');
+  await page.clock.runFor(125_000);
+  await expect(page.locator('.tl-app')).toHaveAttribute('data-session-state', 'completed');
+  expect(await paintMotions(page)).toEqual(held('phase-inhale'));
+  // Read once the fade has started on a real frame.
+  const startOfFade = () =>
+    page.evaluate(async () => {
+      const [fade] = document.querySelector('.tl-orb-paint--sphere[data-active]')!.getAnimations();
+      return (await fade?.ready)?.startTime;
+    });
+  const before = await startOfFade();
+  expect(before).toEqual(expect.any(Number));
+  await page.getByRole('button', { name: 'Start again' }).click();
+  await expect(page.locator('.tl-app')).toHaveAttribute('data-session-state', 'practice');
+  expect(await startOfFade()).toBe(before);
 });
 
 test('the label shows the phase and its seconds in practice only', async ({ page }) => {

@@ -4,8 +4,8 @@
  * main-thread tasks grouped by what posted them. Run with `npx tsx scripts/benchTrace.ts`;
  * TRACE_SECONDS sets the length (12 s, three phases of the box pattern), TRACE_LOOK what is traced
  * ("original", "lofi", "reduced motion", or the benchmark's "floor" and "still floor" pages),
- * TRACE_THROTTLE a CPU slow-down (1), TRACE_ROWS how many sources to list (12). The figures
- * carry the tracing's own overhead; compare them with each other.
+ * TRACE_THROTTLE a CPU slow-down (1). The figures carry the tracing's own overhead; compare them
+ * with each other.
  */
 import { chromium } from '@playwright/test';
 import { preview } from 'vite';
@@ -44,7 +44,7 @@ try {
     `${look.name}, ${throttle}×: main thread, traced: ${total.toFixed(2)} ms per second over ${seconds} s`,
   );
   console.table(
-    groups.slice(0, Number(process.env.TRACE_ROWS ?? 12)).map((group) => ({
+    groups.slice(0, 12).map((group) => ({
       task: group.kind,
       'per second': +group.perSecond.toFixed(2),
       'ms per second': +group.msPerSecond.toFixed(3),

@@ -2,7 +2,7 @@ import { browserTimers, wallNow, type OneShotTimers } from '../platform/clock';
 import type { ControllerExtensions } from '../session/sessionController';
 import type { KeyValueStore } from './keyValueStore';
 import { preloadReviewPrompt } from './LazyReviewPrompt';
-import { createPracticeStats } from './practiceStats';
+import type { PracticeStats } from './practiceStats';
 import { storage } from './storage';
 import { preferencesLoader, preferencesSaver } from './storedPreferences';
 
@@ -18,15 +18,27 @@ export function localDataExtensions({
   now = wallNow,
   timers = browserTimers,
 }: LocalDataDeps = {}): ControllerExtensions {
-  const stats = createPracticeStats({ store, now });
+  // The record is written only at a completion or an early finish, so its code comes after the
+  // first screen, asked for at the start. Each use waits for the daily reset; code that could not
+  // be fetched is asked for again at the next use.
+  let stats: Promise<PracticeStats> | undefined;
+  const practiceStats = () =>
+    (stats ??= import('./practiceStats').then(
+      async ({ createPracticeStats }) => {
+        const made = createPracticeStats({ store, now });
+        // Only the daily reset matters; the record itself is not kept.
+        await made.loadStats();
+        return made;
+      },
+      (error: unknown) => {
+        stats = undefined;
+        throw error;
+      },
+    ));
   return {
-    startupLoaders: [
-      // Only the daily reset matters; the record itself is not kept.
-      async () => void (await stats.loadStats()),
-      preferencesLoader(store),
-    ],
+    startupLoaders: [async () => void (await practiceStats()), preferencesLoader(store)],
     finishSteps: [
-      ({ plannedSeconds }) => stats.recordSession(plannedSeconds),
+      async ({ plannedSeconds }) => (await practiceStats()).recordSession(plannedSeconds),
       // The rule matters only at a completion, so its code comes after the first screen.
       async (finish, ctl) => {
         const { createReviewRule } = await import('./reviewRule');
@@ -38,7 +50,11 @@ export function localDataExtensions({
         return rule(finish, ctl);
       },
     ],
-    earlyFinish: (elapsedSeconds) => void stats.addPracticeSeconds(elapsedSeconds),
+    earlyFinish: (elapsedSeconds) =>
+      void practiceStats().then(
+        (made) => made.addPracticeSeconds(elapsedSeconds),
+        () => {},
+      ),
     stateWatchers: [preferencesSaver(store)],
   };
 }

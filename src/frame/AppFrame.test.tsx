@@ -1,12 +1,9 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/preact';
-import { options } from 'preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { appVersion, LocaleContext } from '../screens/LocaleContext';
 import { AppFrame, orbActivation, type AppFrameProps } from './AppFrame';
-import { PracticeScreen } from '../screens/PracticeScreen';
-import { LiveStateContext, type LiveStateSource } from '../session/liveCounts';
-import { idleEngineState, type EngineState } from '../session/protocols';
-import type { ControllerState, SessionState } from '../session/sessionController';
+import { idleEngineState } from '../session/protocols';
+import type { SessionState } from '../session/sessionController';
 
 type Handler = 'handleStartSession' | 'handlePauseSession' | 'handleResumeSession' | 'handleStartAgain';
 
@@ -298,68 +295,5 @@ describe('session keys', () => {
     await waitFor(() => expect(remove.mock.calls.map((c) => c.slice(0, 2))).toContainEqual(keydownAdds[0]));
     fireEvent.keyDown(document.body, space);
     expect(next.handlePauseSession).toHaveBeenCalledTimes(1);
-  });
-});
-
-describe('a change of phase', () => {
-  function practiceAt(phase: EngineState['currentPhase'], sessionRemainingSeconds: number): AppFrameProps {
-    const base = frameProps('practice');
-    return {
-      ...base,
-      ...stableHandlers,
-      engineState: { ...base.engineState, currentPhase: phase, sessionRemainingSeconds },
-    };
-  }
-  const stableHandlers = { ...frameProps('practice') };
-
-  function liveSource(sessionRemainingSeconds: number): LiveStateSource {
-    const engineState = { ...frameProps('practice').engineState, sessionRemainingSeconds };
-    return {
-      getState: () => ({ engineState }) as ControllerState,
-      subscribe: () => () => {},
-    };
-  }
-
-  function countPracticeScreenDraws(): { count: () => number; restore: () => void } {
-    const previous = options.diffed;
-    let draws = 0;
-    options.diffed = (vnode) => {
-      if (vnode.type === PracticeScreen) draws += 1;
-      previous?.(vnode);
-    };
-    return { count: () => draws, restore: () => (options.diffed = previous) };
-  }
-
-  // One locale record, as the app keeps it: a new one would redraw every view that reads it.
-  const english = { locale: 'en', version: appVersion } as const;
-  const frame = (props: AppFrameProps, source?: LiveStateSource) => (
-    <LocaleContext.Provider value={english}>
-      <LiveStateContext.Provider value={source}>
-        <AppFrame {...props} />
-      </LiveStateContext.Provider>
-    </LocaleContext.Provider>
-  );
-
-  it('with live counts redraws the orb and leaves the practice screen as drawn', () => {
-    const draws = countPracticeScreenDraws();
-    try {
-      const source = liveSource(250);
-      const { container, rerender } = render(frame(practiceAt('Inhale', 251), source));
-      expect(draws.count()).toBe(1);
-      rerender(frame(practiceAt('Hold', 247), source));
-      expect(container.querySelector('.tl-phase-name')?.textContent).toBe('Hold');
-      expect(draws.count()).toBe(1);
-      expect(container.querySelector('.tl-session-time strong')?.textContent).toBe('04:10');
-      rerender(frame({ ...practiceAt('Hold', 247), sessionState: 'paused' }, source));
-      expect(container.querySelector('.tl-rest-summary')?.textContent).toContain('Paused during hold.');
-    } finally {
-      draws.restore();
-    }
-  });
-
-  it('without live counts redraws the screen with the new time left', () => {
-    const { container, rerender } = render(frame(practiceAt('Inhale', 251)));
-    rerender(frame(practiceAt('Hold', 247)));
-    expect(container.querySelector('.tl-session-time strong')?.textContent).toBe('04:07');
   });
 });

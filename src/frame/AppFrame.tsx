@@ -1,5 +1,5 @@
 import type { ComponentChildren } from 'preact';
-import { useContext, useEffect, useLayoutEffect, useMemo, useRef } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import { CompletedScreen } from '../screens/CompletedScreen';
 import { PausedScreen } from '../screens/PausedScreen';
 import { PracticeScreen } from '../screens/PracticeScreen';
@@ -11,7 +11,6 @@ import { ScreenStack } from '../stage/ScreenStack';
 import { SharedOrb } from '../stage/SharedOrb';
 import { installSessionKeys, type KeyMirror } from './keyboard';
 import { PhaseAnnouncer } from './PhaseAnnouncer';
-import { LiveStateContext } from '../session/liveCounts';
 import type { EngineState, ProtocolId } from '../session/protocols';
 import type { ControllerState, SessionController, SessionState } from '../session/sessionController';
 import './AppFrame.css';
@@ -133,17 +132,6 @@ export function RoutedScreen(props: ScreenInputs) {
   }
 }
 
-/**
- * What the routed screen is drawn from. In a practice whose counts draw themselves from the live
- * source, a change of phase moves nothing the screen shows, so it is left out: only the orb and
- * the announcement redraw then.
- */
-function routeInputs(inputs: ScreenInputs, liveCounts: boolean): unknown[] {
-  const { engineState, ...choicesAndHandlers } = inputs;
-  const practiceCountsLive = liveCounts && inputs.sessionState === 'practice';
-  return [...Object.values(choicesAndHandlers), practiceCountsLive ? undefined : engineState];
-}
-
 /** The one full-screen view: the routed screen, the layers around it and the session keys. */
 export function AppFrame({ overlay, ...inputs }: AppFrameProps) {
   const { locale } = useLocale();
@@ -165,13 +153,12 @@ export function AppFrame({ overlay, ...inputs }: AppFrameProps) {
 
   const { sessionState, engineState } = inputs;
   const { onActivate, actionLabel } = orbActivation(sessionState, inputs);
-  const liveCounts = useContext(LiveStateContext) !== undefined;
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- the inputs, listed by `routeInputs`
-  const routed = useMemo(() => <RoutedScreen {...inputs} />, routeInputs(inputs, liveCounts));
   return (
     <div class="tl-app" data-session-state={sessionState}>
       <CompletionWaves visible={sessionState === 'completed'} />
-      <ScreenStack screen={sessionState}>{routed}</ScreenStack>
+      <ScreenStack screen={sessionState}>
+        <RoutedScreen {...inputs} />
+      </ScreenStack>
       <SharedOrb
         sessionState={sessionState}
         currentPhase={engineState.currentPhase}

@@ -66,55 +66,6 @@ describe('BreathOrb colour cross-fade', () => {
   });
 });
 
-describe('BreathOrb colour fades', () => {
-  const fades = (orb: ReturnType<typeof setup>) =>
-    orb.animator.running.filter((a) => a.element.classList.contains('tl-orb-paint'));
-  const opacities = ({ keyframes }: RecordedAnimation) => keyframes.map((k) => k.opacity);
-
-  it('fade nothing in when first shown', () => {
-    expect(fades(setup(practice))).toEqual([]);
-  });
-
-  it("in practice fade the new key's sphere and halo in over half a second and hold them past the phase", () => {
-    const orb = setup({ sessionState: 'setup', currentPhase: 'Inhale' });
-    orb.rerender(practice);
-    const running = fades(orb);
-    expect(running.map((f) => [f.element.className, f.element.getAttribute('data-paint')])).toEqual([
-      ['tl-orb-paint tl-orb-paint--halo', 'phase-inhale'],
-      ['tl-orb-paint tl-orb-paint--sphere', 'phase-inhale'],
-    ]);
-    for (const fade of running) {
-      expect(opacities(fade)).toEqual([0, 1, 1]);
-      expect(timesMs(fade)).toEqual([0, 500, 4000 + heldPastPhaseMs]);
-      expect(fade.keyframes[0].easing).toBe('cubic-bezier(0.22, 1, 0.36, 1)');
-      expect(fade.options.fill).toBeUndefined();
-    }
-  });
-
-  it('outside practice simply fade in over half a second', () => {
-    const orb = setup(practice);
-    orb.rerender({ ...practice, sessionState: 'paused' });
-    const [fade] = fades(orb);
-    expect(fade.element.getAttribute('data-paint')).toBe('preview');
-    expect(opacities(fade)).toEqual([0, 1]);
-    expect(fade.options.duration).toBe(500);
-  });
-
-  it('drop the fade of a layer the moment it stops being active, and start none under reduced motion', () => {
-    const orb = setup({ sessionState: 'setup', currentPhase: 'Inhale' });
-    orb.rerender(practice);
-    const first = fades(orb);
-    orb.rerender({ ...practice, currentPhase: 'Hold', phaseIndex: 1 });
-    expect(first.every((fade) => fade.cancelled)).toBe(true);
-    expect(fades(orb)).toHaveLength(2);
-
-    void act(() => orb.reducedMotion.set(true));
-    expect(fades(orb)).toEqual([]);
-    orb.rerender({ ...practice, currentPhase: 'Exhale', phaseIndex: 2 });
-    expect(fades(orb)).toEqual([]);
-  });
-});
-
 describe('BreathOrb hit target', () => {
   it('with an action is a named, focusable button that runs it', () => {
     const onActivate = vi.fn();
@@ -250,13 +201,12 @@ describe('BreathOrb breathing motion', () => {
       phaseElapsedSeconds: 0,
       sampledAtMs: 4000,
     });
-    const [breath, sweep, ...fades] = orb.animator.running;
+    // The colour fades are the style sheet's, started by the active layers changing.
+    const [breath, sweep, ...others] = orb.animator.running;
     expect(scales(breath.keyframes)).toEqual(['scale(1.35)', 'scale(1.35)', 'scale(1.35)']);
     expect(sweep.element).toHaveClass('tl-orbit-sweep');
-    expect(fades.map((fade) => fade.element.getAttribute('data-paint'))).toEqual([
-      'phase-hold',
-      'phase-hold',
-    ]);
+    expect(others).toEqual([]);
+    expect(orb.flags('halo')).toEqual(['', 'P', 'A', '']);
   });
 
   it('under reduced motion starts nothing and takes each phase end size; turning it off re-plans without a blend', () => {

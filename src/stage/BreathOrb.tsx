@@ -7,13 +7,7 @@ import { phaseLabels } from '../screens/texts';
 import { useLiveCount, type CountOf } from '../session/liveCounts';
 import type { PhaseName } from '../session/protocols';
 import type { SessionState } from '../session/sessionController';
-import {
-  holdEnd,
-  planBreathMotion,
-  planPaintFade,
-  scaleAtProgress,
-  type ScaleKeyframe,
-} from './breathMotion';
+import { holdEnd, planBreathMotion, scaleAtProgress, type ScaleKeyframe } from './breathMotion';
 import {
   markerLayout,
   modeScale,
@@ -23,7 +17,7 @@ import {
   wedgeOutline,
   wedgeTurnDegrees,
 } from './orbGeometry';
-import { nextPaintPair, orbColorVars, paintKeyFor, type PaintKey, type PaintPair } from './orbPaint';
+import { nextPaintPair, orbColorVars, paintKeyFor, type PaintPair } from './orbPaint';
 import { OrbPaints } from './OrbPaints';
 import { useReducedMotion, useStageServices } from './StageServices';
 import './BreathOrb.css';
@@ -48,12 +42,6 @@ interface RunningMotion {
   sweep?: Animation;
   /** The breath element's transform when no animation holds it. */
   restingScale: number;
-}
-
-interface RunningFade {
-  /** The paint key whose layers the fades bring in. */
-  key: PaintKey;
-  animations: (Animation | undefined)[];
 }
 
 const flag = (on: boolean) => (on ? '' : undefined);
@@ -194,12 +182,9 @@ export function BreathOrb(props: BreathOrbProps) {
   const [reducedMotion, reducedMotionNowRef] = useReducedMotion();
   const pair = usePaintPair(paintKeyFor(sessionState, currentPhase));
 
-  const orbRef = useRef<HTMLDivElement>(null);
   const breathRef = useRef<HTMLDivElement>(null);
   const sweepRef = useRef<HTMLDivElement>(null);
   const runningRef = useRef<RunningMotion>({ restingScale: 1 });
-  // The layers shown at creation are there already: only a later change of key fades in.
-  const fadeRef = useRef<RunningFade>({ key: pair.current, animations: [] });
   const previousStateRef = useRef(sessionState);
   const latestInputsRef = useRef(props);
 
@@ -262,42 +247,15 @@ export function BreathOrb(props: BreathOrbProps) {
         { duration: durationMs, easing, fill: 'forwards' },
       );
     }
-
-    // The colour layers of a new key fade in; a layer that stops being active drops its fade, so
-    // it turns transparent (or, for the previous halo, stays opaque) at once.
-    const key = paintKeyFor(inputs.sessionState, inputs.currentPhase);
-    const fade = fadeRef.current;
-    const reduced = reducedMotionNowRef.current;
-    if (key !== fade.key || reduced) {
-      fade.animations.forEach((animation) => animator.cancel(animation));
-      fadeRef.current = { key, animations: [] };
-    }
-    const fadePlan =
-      key !== fade.key ? planPaintFade(inPractice ? plan.breath?.durationMs : undefined, reduced) : undefined;
-    if (fadePlan) {
-      const frames = fadePlan.keyframes.map(({ offset, opacity, easing }) => ({
-        offset,
-        opacity,
-        ...(easing ? { easing } : {}),
-      }));
-      fadeRef.current.animations = [
-        ...(orbRef.current?.querySelectorAll(`.tl-orb-paint[data-paint="${key}"]`) ?? []),
-      ].map((layer) =>
-        animator.animate(layer, frames, { duration: fadePlan.durationMs, easing: fadePlan.easing }),
-      );
-    }
   }, [sessionState, currentPhase, phaseIndex, reducedMotion, animator, now, reducedMotionNowRef]);
 
   // Cancel whatever still runs when the orb goes away.
   useLayoutEffect(() => {
     const motion = runningRef;
-    const fade = fadeRef;
     return () => {
       animator.cancel(motion.current.breath);
       animator.cancel(motion.current.sweep);
-      fade.current.animations.forEach((animation) => animator.cancel(animation));
       motion.current = { restingScale: motion.current.restingScale };
-      fade.current = { key: fade.current.key, animations: [] };
     };
   }, [animator]);
 
@@ -308,7 +266,6 @@ export function BreathOrb(props: BreathOrbProps) {
   return (
     <div
       class="tl-orb"
-      ref={orbRef}
       data-session-state={sessionState}
       style={{ ...orbColorVars(pair.current), '--orb-mode-scale': String(modeScale(sessionState)) }}
     >

@@ -1,12 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  heldPastPhaseMs,
-  holdEnd,
-  planBreathMotion,
-  planPaintFade,
-  scaleAtProgress,
-  type BreathPlanInput,
-} from './breathMotion';
+import { holdEnd, planBreathMotion, scaleAtProgress, type BreathPlanInput } from './breathMotion';
 
 const inhale: BreathPlanInput = {
   sessionState: 'practice',
@@ -164,21 +157,5 @@ describe('motions held past their phase', () => {
       );
     }
     expect(scaleAtProgress(held.keyframes, 0.9)).toBe(1.35);
-  });
-
-  it.each([
-    ['a whole phase', 4000, [0, 500, 4000 + heldPastPhaseMs]],
-    ['less than half a second of it', 300, [0, 500, 500 + heldPastPhaseMs]],
-  ])('fade a colour in over half a second and hold it past %s', (_, remainingMs, times) => {
-    const fade = planPaintFade(remainingMs, false)!;
-    expect(timesMs(fade)).toEqual(times);
-    expect(fade.keyframes.map((k) => k.opacity)).toEqual([0, 1, 1]);
-    expect(fade.keyframes[0].easing).toBe('cubic-bezier(0.22, 1, 0.36, 1)');
-  });
-
-  it('outside practice fade a colour in over half a second and end; under reduced motion not at all', () => {
-    expect(planPaintFade(undefined, false)).toMatchObject({ durationMs: 500 });
-    expect(planPaintFade(undefined, false)?.keyframes.map((k) => k.opacity)).toEqual([0, 1]);
-    expect(planPaintFade(4000, true)).toBeUndefined();
   });
 });

@@ -6,8 +6,6 @@ export const settleEasing = 'cubic-bezier(0.22, 1, 0.36, 1)';
 export const settleMs = 500;
 /** After entering practice the sphere blends into the breathing curve over this time. */
 const blendMs = 500;
-/** The colour layers' fade-in, with the same curve as the settle. */
-export const paintFadeMs = 500;
 /**
  * How long a practice motion holds its end value past the end of its phase; the look is that of
  * the end value held. A compositor-run animation has the main thread woken shortly before its end
@@ -129,32 +127,4 @@ export function holdEnd<Frame extends { readonly offset: number }>(
   const last = motion.keyframes[motion.keyframes.length - 1];
   const keyframes = motion.keyframes.map((frame) => ({ ...frame, offset: frame.offset * share }));
   return { ...motion, keyframes: last ? [...keyframes, { ...last, offset: 1 }] : keyframes, durationMs };
-}
-
-export interface OpacityKeyframe {
-  readonly offset: number;
-  readonly opacity: number;
-  readonly easing?: string;
-}
-
-/**
- * The fade-in of a colour layer that has just become active, or none under reduced motion. In
- * practice it holds full opacity until past the end of the phase (`phaseRemainingMs` from now),
- * where the next change of colour replaces it; elsewhere it simply ends after half a second.
- */
-export function planPaintFade(
-  phaseRemainingMs: number | undefined,
-  reducedMotion: boolean,
-): PlannedMotion<OpacityKeyframe> | undefined {
-  if (reducedMotion) return undefined;
-  const fade: PlannedMotion<OpacityKeyframe> = {
-    keyframes: [
-      { offset: 0, opacity: 0, easing: settleEasing },
-      { offset: 1, opacity: 1 },
-    ],
-    durationMs: paintFadeMs,
-    easing: 'linear',
-  };
-  if (phaseRemainingMs === undefined) return fade;
-  return holdEnd(fade, Math.max(0, phaseRemainingMs - paintFadeMs) + heldPastPhaseMs);
 }
