@@ -1,6 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { chimes, completionChime, cueLog, installRecorder, phaseChime } from './audioRecorder';
+import { seriousViolations } from './axe';
 import { dialogCodeArrival, settled } from './dialogHelpers';
 import { setPageHidden } from './helpers';
 
@@ -360,19 +360,6 @@ test.describe('in Russian', () => {
   });
 });
 
-/** See the screens' scan: the settings switch reads "Practice sound" and is announced as "Sound". */
-const announcedShort = (id: string, html: string) =>
-  id === 'label-content-name-mismatch' && /class="tl-toggle tl-settings-toggle"/.test(html);
-
-async function seriousViolations(page: Page) {
-  const { violations } = await new AxeBuilder({ page }).include('.tl-modal').analyze();
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) => v.nodes.map((n) => ({ id: v.id, html: n.html, target: n.target.join(' ') })))
-    .filter(({ id, html }) => !announcedShort(id, html))
-    .map(({ id, target }) => `${id}: ${target}`);
-}
-
 for (const colorMode of ['light', 'dark'] as const) {
   for (const locale of ['en-US', 'ru-RU'] as const) {
     test.describe(`accessibility, ${colorMode}, ${locale}`, () => {
@@ -387,11 +374,11 @@ for (const colorMode of ['light', 'dark'] as const) {
           .click();
         await expect(page.getByRole('status')).toBeVisible();
         await settled(page);
-        expect(await seriousViolations(page), 'panel').toEqual([]);
+        expect(await seriousViolations(page, '.tl-modal'), 'panel').toEqual([]);
         await page.locator('.tl-settings-about').click();
         await expect(page.locator('.tl-modal-footer')).toBeVisible();
         await settled(page);
-        expect(await seriousViolations(page), 'About').toEqual([]);
+        expect(await seriousViolations(page, '.tl-modal'), 'About').toEqual([]);
       });
     });
   }

@@ -1,24 +1,11 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import sharp from 'sharp';
+import { seriousViolations } from './axe';
 import { eachScreen, openInTheme, seedTheme } from './lofiHelpers';
 
 // The measurement hides the caption text with a style tag of its own, which the page's content
 // policy would rightly refuse.
 test.use({ bypassCSP: true });
-
-/** As in the screens' own scan: the duration pills' short text is let through on purpose. */
-const announcedInFull = (id: string, html: string) =>
-  id === 'label-content-name-mismatch' && /^<button [^>]*class="tl-pill tl-pill--duration"/.test(html);
-
-async function seriousViolations(page: Page) {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) => v.nodes.map((n) => ({ id: v.id, html: n.html, target: n.target.join(' ') })))
-    .filter(({ id, html }) => !announcedInFull(id, html))
-    .map(({ id, target }) => `${id}: ${target}`);
-}
 
 interface TextRun {
   text: string;

@@ -1,23 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { seriousViolations } from './axe';
 import { motionUnderWay } from './helpers';
-
-/**
- * The duration pills read "2 min" and are announced as "2 minutes" on purpose: the short text
- * fits the pill, the long one reads well aloud. That one finding, on those pills only, is let
- * through; every other rule still applies to them.
- */
-const announcedInFull = (id: string, html: string) =>
-  id === 'label-content-name-mismatch' && /^<button [^>]*class="tl-pill tl-pill--duration"/.test(html);
-
-async function seriousViolations(page: Page) {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) => v.nodes.map((n) => ({ id: v.id, html: n.html, target: n.target.join(' ') })))
-    .filter(({ id, html }) => !announcedInFull(id, html))
-    .map(({ id, target }) => `${id}: ${target}`);
-}
 
 for (const colorScheme of ['light', 'dark'] as const) {
   for (const locale of ['en-US', 'ru-RU'] as const) {
