@@ -89,16 +89,14 @@ export function seekAnimations(page: Page, ms: number): Promise<void> {
  * Ends every fade, glide and screen change at once and holds the breathing and the sweep at
  * `share` of their phase (0 its start, 1 its end), for a still frame. CSS motion runs on the
  * page's real frames, not on the fake clock, so waiting for it would race the machine's load.
- * The orb's colour layers fade in by animations of their own, which end here like the
- * transitions; a practice motion that holds its end value past its phase is held within the
- * part that moves.
+ * The orb's colour fades are the style sheet's animations and end here like the transitions; a
+ * practice motion that holds its end value past its phase is held within the part that moves.
  */
 export function settleMotion(page: Page, share: number): Promise<void> {
   return page.evaluate((at) => {
     for (const animation of document.getAnimations()) {
       const effect = animation.effect as KeyframeEffect | null;
-      const colourFade = effect?.target?.classList.contains('tl-orb-paint') ?? false;
-      if (animation instanceof CSSTransition || animation instanceof CSSAnimation || colourFade) {
+      if (animation instanceof CSSTransition || animation instanceof CSSAnimation) {
         animation.finish();
       } else {
         const duration = Number(effect?.getTiming().duration ?? 0);
