@@ -11,6 +11,7 @@ import { ScreenStack } from '../stage/ScreenStack';
 import { SharedOrb } from '../stage/SharedOrb';
 import { installSessionKeys, type KeyMirror } from './keyboard';
 import { PhaseAnnouncer } from './PhaseAnnouncer';
+import { useLiveEngine } from '../session/liveCounts';
 import type { EngineState, ProtocolId } from '../session/protocols';
 import type { ControllerState, SessionController, SessionState } from '../session/sessionController';
 import './AppFrame.css';
@@ -132,6 +133,35 @@ export function RoutedScreen(props: ScreenInputs) {
   }
 }
 
+interface PhaseViewsProps {
+  sessionState: SessionState;
+  engineState: EngineState;
+  onActivate?: () => void;
+  actionLabel?: string;
+}
+
+/** The orb and the announcer: they follow each phase themselves, without the rest of the frame. */
+function PhaseViews({ sessionState, engineState: shown, onActivate, actionLabel }: PhaseViewsProps) {
+  const engineState = useLiveEngine(shown);
+  return (
+    <>
+      <SharedOrb
+        sessionState={sessionState}
+        currentPhase={engineState.currentPhase}
+        phaseIndex={engineState.phaseIndex}
+        totalPhasesInCycle={engineState.totalPhasesInCycle}
+        phaseRemainingSeconds={engineState.phaseRemainingSeconds}
+        phaseDurationSeconds={engineState.phaseDurationSeconds}
+        phaseElapsedSeconds={engineState.phaseElapsedSeconds}
+        sampledAtMs={engineState.sampledAtMs}
+        onActivate={onActivate}
+        actionLabel={actionLabel}
+      />
+      <PhaseAnnouncer sessionState={sessionState} currentPhase={engineState.currentPhase} />
+    </>
+  );
+}
+
 /** The one full-screen view: the routed screen, the layers around it and the session keys. */
 export function AppFrame({ overlay, ...inputs }: AppFrameProps) {
   const { locale } = useLocale();
@@ -159,19 +189,12 @@ export function AppFrame({ overlay, ...inputs }: AppFrameProps) {
       <ScreenStack screen={sessionState}>
         <RoutedScreen {...inputs} />
       </ScreenStack>
-      <SharedOrb
+      <PhaseViews
         sessionState={sessionState}
-        currentPhase={engineState.currentPhase}
-        phaseIndex={engineState.phaseIndex}
-        totalPhasesInCycle={engineState.totalPhasesInCycle}
-        phaseRemainingSeconds={engineState.phaseRemainingSeconds}
-        phaseDurationSeconds={engineState.phaseDurationSeconds}
-        phaseElapsedSeconds={engineState.phaseElapsedSeconds}
-        sampledAtMs={engineState.sampledAtMs}
+        engineState={engineState}
         onActivate={onActivate}
         actionLabel={actionLabel && uiText[locale][actionLabel]}
       />
-      <PhaseAnnouncer sessionState={sessionState} currentPhase={engineState.currentPhase} />
       {overlay}
     </div>
   );

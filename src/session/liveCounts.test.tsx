@@ -4,8 +4,15 @@ import { useContext, useState } from 'preact/hooks';
 import { describe, expect, it } from 'vitest';
 import { FakeLifecycle } from '../testing/fakeLifecycle';
 import { FakeTime } from '../testing/fakeTime';
-import { LiveStateContext, onlyCountsMoved, useLiveCount, type CountOf } from './liveCounts';
-import { idleEngineState, sampleSession } from './protocols';
+import {
+  LiveStateContext,
+  onlyCountsMoved,
+  onlyEngineMoved,
+  useLiveCount,
+  useLiveEngine,
+  type CountOf,
+} from './liveCounts';
+import { idleEngineState, sampleSession, type EngineState } from './protocols';
 import { SessionController, type ControllerState } from './sessionController';
 import { useController } from './useController';
 
@@ -32,6 +39,8 @@ describe('a publication that moves only the counts', () => {
     ['a new state of the session', { sessionState: 'paused' as const }, false],
   ])('%s: %s', (_, patch, onlyCounts) => {
     expect(onlyCountsMoved(shown, { ...shown, ...patch })).toBe(onlyCounts);
+    // Each engine change of the table is a change of the engine alone; the others are not.
+    expect(onlyEngineMoved(shown, { ...shown, ...patch })).toBe('engineState' in patch);
   });
 
   it('includes the idle state built again with a fresh reading of the clock', () => {
@@ -45,7 +54,7 @@ const phaseRemaining: CountOf = (engine) => engine.phaseRemainingSeconds;
 
 function liveApp() {
   const time = new FakeTime();
-  const draws = { frame: 0, session: 0, phase: 0 };
+  const draws = { frame: 0, session: 0, phase: 0, phaseName: 0 };
   let made: SessionController | undefined;
   const create = () =>
     (made = new SessionController({ now: time.now, timers: time.timers, lifecycle: new FakeLifecycle() }));
@@ -60,12 +69,18 @@ function liveApp() {
     );
   }
 
+  function PhaseName({ shown }: { shown: EngineState }) {
+    draws.phaseName += 1;
+    return <p data-testid="phase-name">{useLiveEngine(shown).currentPhase}</p>;
+  }
+
   function Frame() {
     const [controller, state] = useController(create);
     draws.frame += 1;
     return (
       <LiveStateContext.Provider value={controller}>
-        <p data-testid="phase-name">{state.engineState.currentPhase}</p>
+        <p data-testid="state">{state.sessionState}</p>
+        <PhaseName shown={state.engineState} />
         <Count name="session" count={sessionRemaining} shown={state.engineState.sessionRemainingSeconds} />
         <Count name="phase" count={phaseRemaining} shown={state.engineState.phaseRemainingSeconds} />
       </LiveStateContext.Provider>
@@ -78,7 +93,7 @@ function liveApp() {
 }
 
 describe('live counts', () => {
-  it('a second of practice rewrites the two counts and redraws nothing; a phase change redraws the frame', async () => {
+  it('a second of practice rewrites the two counts and redraws nothing; a phase change redraws the views of the phase, not the frame', async () => {
     const app = liveApp();
     await act(flush);
     void act(() => app.controller().handleStartSession());
@@ -91,7 +106,19 @@ describe('live counts', () => {
 
     await act(() => app.time.advance(3000));
     expect([app.text('phase-name'), app.text('phase'), app.text('session')]).toEqual(['Hold', '4', '296']);
+    // The counts redraw with the phase, so that the page changes in one batch.
+    expect(app.draws).toEqual({
+      frame: before.frame,
+      phaseName: before.phaseName + 1,
+      phase: before.phase + 1,
+      session: before.session + 1,
+    });
+
+    // A change of state redraws the frame, which draws the live phase with it, once.
+    await act(() => app.controller().handlePauseSession());
+    expect([app.text('state'), app.text('phase-name'), app.text('phase')]).toEqual(['paused', 'Hold', '4']);
     expect(app.draws.frame).toBe(before.frame + 1);
+    expect(app.draws.phaseName).toBe(before.phaseName + 2);
   });
 
   it('a part under the holder that redraws alone, with the value it was last given, keeps the count shown', async () => {

@@ -18,17 +18,25 @@ const countFields = new Set<keyof EngineState>([
   'sampledAtMs',
 ]);
 
-/** Whether `next` differs from `shown` in nothing but the counting fields of its engine state. */
-export function onlyCountsMoved(shown: ControllerState, next: ControllerState): boolean {
-  for (const key of Object.keys(next) as (keyof ControllerState)[]) {
-    if (key !== 'engineState' && shown[key] !== next[key]) return false;
-  }
-  const before = shown.engineState;
-  const after = next.engineState;
+/** Whether two engine states differ in nothing but their counting fields. */
+function onlyCountsDiffer(before: EngineState, after: EngineState): boolean {
   for (const key of Object.keys(after) as (keyof EngineState)[]) {
     if (!countFields.has(key) && before[key] !== after[key]) return false;
   }
   return true;
+}
+
+/** Whether `next` differs from `shown` in nothing but its engine state. */
+export function onlyEngineMoved(shown: ControllerState, next: ControllerState): boolean {
+  for (const key of Object.keys(next) as (keyof ControllerState)[]) {
+    if (key !== 'engineState' && shown[key] !== next[key]) return false;
+  }
+  return true;
+}
+
+/** Whether `next` differs from `shown` in nothing but the counting fields of its engine state. */
+export function onlyCountsMoved(shown: ControllerState, next: ControllerState): boolean {
+  return onlyEngineMoved(shown, next) && onlyCountsDiffer(shown.engineState, next.engineState);
 }
 
 /** The controller's current state and its notices, as far as a view that shows a count needs. */
@@ -96,4 +104,31 @@ export function useLiveCount<E extends Element>(
   });
 
   return [value, holder];
+}
+
+/**
+ * The engine state as it stands now, for a view that follows the phases of a practice on its own:
+ * in practice the frame redraws only at changes of state or choice (see `useController`), so this
+ * view redraws itself at each publication that moves more of the engine than its counts, which
+ * `useLiveCount` follows. Without a source (a view drawn on its own) it is `shown`.
+ */
+export function useLiveEngine(shown: EngineState): EngineState {
+  const source = useContext(LiveStateContext);
+  const [, redraw] = useState(0);
+  const engine = source ? source.getState().engineState : shown;
+
+  useLayoutEffect(() => {
+    if (!source) return;
+    let drawn = engine;
+    const follow = (state: ControllerState) => {
+      if (onlyCountsDiffer(drawn, state.engineState)) return;
+      drawn = state.engineState;
+      redraw((n) => n + 1);
+    };
+    follow(source.getState());
+    return source.subscribe(follow);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- `engine` is the first one drawn
+  }, [source]);
+
+  return engine;
 }
