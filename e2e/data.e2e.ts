@@ -35,6 +35,11 @@ async function open(page: Page, { paused = false } = {}) {
 }
 
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
+/** Every stored key but the choices: the practice record as it stands. */
+const storedRecord = (page: Page) =>
+  page.evaluate(() =>
+    Object.fromEntries(Object.entries(localStorage).filter(([key]) => key !== 'tideloom_preferences_v2')),
+  );
 const sessionRoot = (page: Page) => page.locator('[data-session-state]').first();
 const reviewDialog = (page: Page) => page.getByRole('dialog', { name: reviewTitle });
 
@@ -104,11 +109,7 @@ test.describe('practice statistics', () => {
     const day = await page.evaluate(() => new Date().toDateString());
     expect(day).toBe('Tue Jan 02 2024');
     await expect
-      .poll(() =>
-        page.evaluate(() =>
-          Object.fromEntries(Object.entries(localStorage).filter(([k]) => k !== 'tideloom_preferences_v2')),
-        ),
-      )
+      .poll(() => storedRecord(page))
       .toEqual({
         tideloom_date_today: day,
         tideloom_last_active_date: day,
@@ -140,17 +141,15 @@ test.describe('the record’s code', () => {
 
     await page.getByRole('button', { name: '2 min' }).click();
     await completeSession(page);
-    const record = () =>
-      page.evaluate(() =>
-        Object.fromEntries(Object.entries(localStorage).filter(([key]) => key !== 'tideloom_preferences_v2')),
-      );
-    await expect.poll(record).toEqual({
-      tideloom_date_today: 'Tue Jan 02 2024',
-      tideloom_today_seconds: '124',
-      tideloom_last_active_date: 'Tue Jan 02 2024',
-      tideloom_streak_days: '3',
-      tideloom_completed_sessions: '5',
-    });
+    await expect
+      .poll(() => storedRecord(page))
+      .toEqual({
+        tideloom_date_today: 'Tue Jan 02 2024',
+        tideloom_today_seconds: '124',
+        tideloom_last_active_date: 'Tue Jan 02 2024',
+        tideloom_streak_days: '3',
+        tideloom_completed_sessions: '5',
+      });
   });
 });
 

@@ -1,5 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
+import { seriousViolations } from './axe';
 import { motionUnderWay } from './helpers';
 
 const storedRecord = (page: Page) =>
@@ -85,11 +85,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
         await page.goto('/');
         await expect(page.locator('html')).toHaveAttribute('data-tl-color', colorScheme);
         await openSettings(page, settings, title);
-        const { violations } = await new AxeBuilder({ page }).include('.tl-modal').analyze();
-        const serious = violations
-          .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-          .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
-        expect(serious).toEqual([]);
+        expect(await seriousViolations(page, '.tl-modal')).toEqual([]);
       });
     });
   }
