@@ -111,7 +111,8 @@ test.describe('the content policy', () => {
           .locator(selector)
           .first()
           .evaluate((el) => getComputedStyle(el).getPropertyValue('--orb-color').trim());
-      expect(await paint('.tl-orb-paint--sphere[data-active]')).toMatch(/^#|^rgb/);
+      await expect(page.locator('.tl-orb')).toHaveAttribute('data-paint', 'preview');
+      expect(await paint('.tl-orb-paint--sphere[data-paint="preview"]')).toMatch(/^#|^rgb/);
       expect(await paint('.tl-orb-paint[data-paint="phase-exhale"]')).toMatch(/^#|^rgb/);
     });
   });

@@ -42,10 +42,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
         for (const [index, phase] of phases.entries()) {
           await expect(page.locator('.tl-phase-name')).toHaveText(labelOf[phase.name]);
           await expect(page.locator('.tl-phase-time')).toHaveText(String(phase.duration));
-          await expect(page.locator('.tl-orb-paint--sphere[data-active]')).toHaveAttribute(
-            'data-paint',
-            paintOf[phase.name],
-          );
+          await expect(page.locator('.tl-orb')).toHaveAttribute('data-paint', paintOf[phase.name]);
           await expect(page.locator('.tl-orbit-marker[r="6.5"]')).toHaveCount(1);
           await expect(page.locator('.tl-orbit-marker').nth(index)).toHaveAttribute('r', '6.5');
           await settleMidPhase(page);

@@ -138,7 +138,8 @@ function paintMotions(page: Page) {
 /** The active sphere layer's opacity with its fade held `ms` from its start. */
 function activeSphereOpacityAt(page: Page, ms: number) {
   return page.evaluate((t) => {
-    const layer = document.querySelector('.tl-orb-paint--sphere[data-active]')!;
+    const shown = document.querySelector<HTMLElement>('.tl-orb')!.dataset.paint;
+    const layer = document.querySelector(`.tl-orb-paint--sphere[data-paint="${shown}"]`)!;
     const [fade] = layer.getAnimations();
     fade.pause();
     fade.currentTime = t;
@@ -187,7 +188,8 @@ test('a colour fades in over half a second and in practice holds past its phase;
   // Read once the fade has started on a real frame.
   const startOfFade = () =>
     page.evaluate(async () => {
-      const [fade] = document.querySelector('.tl-orb-paint--sphere[data-active]')!.getAnimations();
+      const shown = document.querySelector<HTMLElement>('.tl-orb')!.dataset.paint;
+      const [fade] = document.querySelector(`.tl-orb-paint--sphere[data-paint="${shown}"]`)!.getAnimations();
       return (await fade?.ready)?.startTime;
     });
   const before = await startOfFade();

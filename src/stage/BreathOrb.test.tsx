@@ -32,37 +32,55 @@ function setup(
   );
   const result = render(view(props));
   const q = (selector: string) => result.container.querySelector(selector) as HTMLElement;
-  const flags = (kind: 'halo' | 'sphere') =>
-    [...result.container.querySelectorAll(`.tl-orb-paint--${kind}`)].map((layer) =>
-      [layer.hasAttribute('data-active') ? 'A' : '', layer.hasAttribute('data-previous') ? 'P' : ''].join(''),
-    );
-  return { ...fakes, ...result, q, flags, rerender: (p: BreathOrbProps) => result.rerender(view(p)) };
+  // The paint shown, the one it fades in over, and the one the base sphere is painted with.
+  const paints = () => [
+    q('.tl-orb').dataset.paint,
+    q('.tl-orb').dataset.previousPaint,
+    q('.tl-orb-base').dataset.paint,
+  ];
+  return { ...fakes, ...result, q, paints, rerender: (p: BreathOrbProps) => result.rerender(view(p)) };
 }
 
 describe('BreathOrb colour cross-fade', () => {
   it('fades the new key in over the base sphere painted with the colours shown a moment before', () => {
     const orb = setup({ sessionState: 'setup', currentPhase: 'Inhale' });
-    // Layers in paint-key order: preview, phase-inhale, phase-hold, phase-exhale.
-    expect(orb.flags('halo')).toEqual(['AP', '', '', '']);
-    expect(orb.flags('sphere')).toEqual(['A', '', '', '']);
-    expect(orb.q('.tl-orb-base').style.getPropertyValue('--orb-color')).toBe('var(--preview, #8addf5)');
-
+    expect(orb.paints()).toEqual(['preview', 'preview', 'preview']);
     orb.rerender(practice);
-    expect(orb.flags('halo')).toEqual(['P', 'A', '', '']);
-    expect(orb.flags('sphere')).toEqual(['', 'A', '', '']);
-    expect(orb.q('.tl-orb-base').style.getPropertyValue('--orb-color')).toBe('var(--preview, #8addf5)');
-    expect(orb.q('.tl-orb').style.getPropertyValue('--orb-edge')).toBe('var(--phase-inhale-edge, #a4e7f8)');
-
+    expect(orb.paints()).toEqual(['phase-inhale', 'preview', 'preview']);
     orb.rerender({ ...practice, currentPhase: 'Hold', phaseIndex: 1 });
-    expect(orb.flags('halo')).toEqual(['', 'P', 'A', '']);
-    expect(orb.q('.tl-orb-base').style.getPropertyValue('--orb-color')).toBe('var(--phase-inhale, #8addf5)');
+    expect(orb.paints()).toEqual(['phase-hold', 'phase-inhale', 'phase-inhale']);
   });
 
   it('runs no cross-fade when the key stays, as from completed to practice or hold to pause', () => {
     const orb = setup({ sessionState: 'completed', currentPhase: 'Exhale' });
     orb.rerender(practice);
-    expect(orb.flags('sphere')).toEqual(['', 'A', '', '']);
-    expect(orb.flags('halo')).toEqual(['', 'AP', '', '']);
+    expect(orb.paints()).toEqual(['phase-inhale', 'phase-inhale', 'phase-inhale']);
+    orb.rerender({ ...practice, currentPhase: 'Hold', phaseIndex: 1 });
+    orb.rerender({ ...practice, currentPhase: 'Pause', phaseIndex: 3 });
+    expect(orb.paints()).toEqual(['phase-hold', 'phase-inhale', 'phase-inhale']);
+  });
+
+  it('changes colour through the attributes alone: no colour layer and no inline colour is written', () => {
+    const orb = setup({ sessionState: 'setup', currentPhase: 'Inhale' });
+    orb.rerender(practice);
+    const observer = new MutationObserver(() => {});
+    observer.observe(orb.container, {
+      attributes: true,
+      subtree: true,
+      characterData: true,
+      childList: true,
+    });
+    orb.rerender({ ...practice, currentPhase: 'Hold', phaseIndex: 1 });
+    const written = observer
+      .takeRecords()
+      .map(({ target, attributeName }) =>
+        `${(target as Element).classList?.[0] ?? '#text'} ${attributeName ?? ''}`.trim(),
+      );
+    observer.disconnect();
+    expect(written).toEqual(expect.arrayContaining(['tl-orb data-paint', 'tl-orb data-previous-paint']));
+    expect(written).toContain('tl-orb-sphere data-paint');
+    expect(written.filter((entry) => entry.startsWith('tl-orb-paint'))).toEqual([]);
+    expect(written).not.toContain('tl-orb style');
   });
 });
 
@@ -111,7 +129,7 @@ describe('BreathOrb label and icons', () => {
     );
     expect(orb.q('.tl-phase-name')).toHaveTextContent('Задержка');
     expect(orb.q('.tl-phase-time')).toHaveTextContent(/^0$/);
-    expect(orb.q('.tl-orb-paint--sphere[data-active]')).toHaveAttribute('data-paint', 'phase-hold');
+    expect(orb.q('.tl-orb')).toHaveAttribute('data-paint', 'phase-hold');
     const markers = [...orb.container.querySelectorAll('.tl-orbit-marker')];
     expect(markers.map((m) => m.getAttribute('r'))).toEqual(['5', '5', '5', '6.5']);
     expect((markers[3] as SVGElement).style.fill).toBe('var(--marker-pause)');
@@ -201,12 +219,12 @@ describe('BreathOrb breathing motion', () => {
       phaseElapsedSeconds: 0,
       sampledAtMs: 4000,
     });
-    // The colour fades are the style sheet's, started by the active layers changing.
+    // The colour fades are the style sheet's, started by the orb's paint changing.
     const [breath, sweep, ...others] = orb.animator.running;
     expect(scales(breath.keyframes)).toEqual(['scale(1.35)', 'scale(1.35)', 'scale(1.35)']);
     expect(sweep.element).toHaveClass('tl-orbit-sweep');
     expect(others).toEqual([]);
-    expect(orb.flags('halo')).toEqual(['', 'P', 'A', '']);
+    expect(orb.paints()).toEqual(['phase-hold', 'phase-inhale', 'phase-inhale']);
   });
 
   it('under reduced motion starts nothing and takes each phase end size; turning it off re-plans without a blend', () => {

@@ -17,7 +17,7 @@ import {
   wedgeOutline,
   wedgeTurnDegrees,
 } from './orbGeometry';
-import { nextPaintPair, orbColorVars, paintKeyFor, type PaintPair } from './orbPaint';
+import { nextPaintPair, paintKeyFor, type PaintPair } from './orbPaint';
 import { OrbPaints } from './OrbPaints';
 import { useReducedMotion, useStageServices } from './StageServices';
 import './BreathOrb.css';
@@ -205,7 +205,8 @@ export function BreathOrb(props: BreathOrbProps) {
       running.breathFrames && progress !== undefined
         ? scaleAtProgress(running.breathFrames, progress)
         : running.restingScale;
-    breath.style.transform = `scale(${shownScale})`;
+    // The new plan starts from the scale shown, and its resting scale is written below in the
+    // same task, so the cancel leaves nothing on screen to hold.
     animator.cancel(running.breath);
     animator.cancel(running.sweep);
 
@@ -267,15 +268,19 @@ export function BreathOrb(props: BreathOrbProps) {
     <div
       class="tl-orb"
       data-session-state={sessionState}
-      style={{ ...orbColorVars(pair.current), '--orb-mode-scale': String(modeScale(sessionState)) }}
+      data-paint={pair.current}
+      data-previous-paint={pair.previous}
+      style={{ '--orb-mode-scale': String(modeScale(sessionState)) }}
     >
-      <OrbPaints halo active={pair.current} previous={pair.previous} />
+      <OrbPaints halo />
       <OrbitTrack />
       <OrbitProgress segments={segments} phaseIndex={phaseIndex} visible={inPractice} sweepRef={sweepRef} />
       <OrbitMarkers sessionState={sessionState} segments={segments} phaseIndex={phaseIndex} />
       <div class="tl-orb-size">
         <div class="tl-orb-breath" ref={breathRef}>
-          <OrbPaints active={pair.current} previous={pair.previous} base={pair.previous} />
+          {/* The colours the new layer fades in over. */}
+          <div class="tl-orb-sphere tl-orb-base" data-paint={pair.previous} />
+          <OrbPaints />
           <button
             type="button"
             class="tl-orb-hit"

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { PhaseName } from '../session/protocols';
 import type { SessionState } from '../session/sessionController';
-import { nextPaintPair, orbColorVars, paintKeyFor, type PaintKey } from './orbPaint';
+import { nextPaintPair, paintKeyFor, type PaintKey } from './orbPaint';
 
 describe('paint key', () => {
   it.each<[SessionState, PhaseName, PaintKey]>([
@@ -24,15 +24,5 @@ describe('paint pair', () => {
     const once = nextPaintPair(start, 'phase-inhale');
     expect(once).toEqual({ current: 'phase-inhale', previous: 'preview' });
     expect(nextPaintPair(once, 'phase-hold')).toEqual({ current: 'phase-hold', previous: 'phase-inhale' });
-  });
-});
-
-describe('orb colour variables', () => {
-  it('name the key, its highlight and its edge, falling back to the light inhale colours', () => {
-    expect(orbColorVars('phase-hold')).toEqual({
-      '--orb-color': 'var(--phase-hold, #8addf5)',
-      '--orb-highlight': 'var(--phase-hold-highlight, #dbf6fd)',
-      '--orb-edge': 'var(--phase-hold-edge, #a4e7f8)',
-    });
   });
 });

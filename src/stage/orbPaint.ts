@@ -36,18 +36,3 @@ export function paintKeyFor(sessionState: SessionState, currentPhase: PhaseName 
 export function nextPaintPair(pair: PaintPair, key: PaintKey): PaintPair {
   return key === pair.current ? pair : { current: key, previous: pair.current };
 }
-
-// The light inhale colours, for a theme that lacks a token.
-const fallbackColor = '#8addf5';
-const fallbackHighlight = '#dbf6fd';
-const fallbackEdge = '#a4e7f8';
-
-export type OrbColorVars = Record<'--orb-color' | '--orb-highlight' | '--orb-edge', string>;
-
-export function orbColorVars(key: PaintKey): OrbColorVars {
-  return {
-    '--orb-color': `var(--${key}, ${fallbackColor})`,
-    '--orb-highlight': `var(--${key}-highlight, ${fallbackHighlight})`,
-    '--orb-edge': `var(--${key}-edge, ${fallbackEdge})`,
-  };
-}
