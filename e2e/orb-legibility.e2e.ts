@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { getProtocol, protocolIds, type ProtocolId } from '../src/session/protocols';
 import { phaseLabels, protocolLabels } from '../src/screens/texts';
+import { openInTheme, seedTheme } from './lofiHelpers';
 import { capture, parseColor, textContrast, type Rect } from './pixels';
 import { localeOf, type Lang } from './screenTour';
 import { openWithStoppedClock, sessionState, settleMotion } from './stageHelpers';
@@ -82,3 +83,35 @@ for (const viewport of views) {
     }
   }
 }
+
+// The shade is for light ink over a bright sphere. Where the ink is dark (light mode, and the lo-fi
+// look's pale spheres in dark mode too), its shadows would draw nothing, and the browser would still
+// paint their blurs at every second of a practice.
+test.describe('the label shade', () => {
+  const looks = [
+    { visualTheme: 'original', colorMode: 'light', shaded: false },
+    { visualTheme: 'original', colorMode: 'dark', shaded: true },
+    { visualTheme: 'lofi', colorMode: 'light', shaded: false },
+    { visualTheme: 'lofi', colorMode: 'dark', shaded: false },
+    { visualTheme: 'lofi-minimal', colorMode: 'light', shaded: false },
+    { visualTheme: 'lofi-minimal', colorMode: 'dark', shaded: true },
+  ] as const;
+
+  for (const { visualTheme, colorMode, shaded } of looks) {
+    test(`is ${shaded ? 'drawn' : 'left out'} in ${visualTheme}, ${colorMode} mode`, async ({ page }) => {
+      await seedTheme(page, visualTheme, colorMode);
+      await openInTheme(page, visualTheme);
+      await expect(page.locator('html')).toHaveAttribute('data-tl-color', colorMode);
+      const drawn = await page.locator('.tl-orb-label').evaluate((label) => ({
+        shadows: getComputedStyle(label).textShadow,
+        patch: getComputedStyle(label.querySelector('.tl-phase-name')!, '::before').display,
+      }));
+      if (shaded) {
+        expect(drawn.shadows.split(/,(?![^(]*\))/)).toHaveLength(6);
+        expect(drawn.patch).toBe('block');
+      } else {
+        expect(drawn).toEqual({ shadows: 'none', patch: 'none' });
+      }
+    });
+  }
+});
