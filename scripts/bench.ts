@@ -14,6 +14,10 @@
  * for iterating; the figures to report come from the full-length runs. BENCH_COMPARE names
  * another checkout of the site, built (say, of the commit before a change): each look is then also
  * measured from it, in the same runs and beside the same floors, as "look (compared)".
+ * BENCH_REPLAY=1 also measures each look as "look (replay)": a frozen copy of its practice page on
+ * which a bare timer makes the DOM changes and animations the app made over one recorded cycle
+ * (see `benchReplay.ts`). What the replay costs is what the look itself costs the browser; the
+ * rest of the look's figure is the app's own work.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -39,6 +43,7 @@ import {
   type Subject,
   type SubjectName,
 } from './benchPages';
+import { openReplay, recordReplay, type Replay } from './benchReplay';
 
 // An unusual port, so that the benchmark never measures some other server that happens to listen.
 const port = Number(process.env.BENCH_PORT ?? 4197);
@@ -52,8 +57,13 @@ const looks = (process.env.BENCH_ONLY ?? 'original,lofi,reduced motion')
 const baseUrl = `http://localhost:${port}/`;
 const compareDir = process.env.BENCH_COMPARE;
 const compareUrl = `http://localhost:${port + 1}/`;
-type Build = 'this' | 'compared';
-const builds: Build[] = compareDir ? ['this', 'compared'] : ['this'];
+type Build = 'this' | 'compared' | 'replay';
+const builds: Build[] = [
+  'this',
+  ...(compareDir ? (['compared'] as const) : []),
+  ...(process.env.BENCH_REPLAY === '1' ? (['replay'] as const) : []),
+];
+const lookLabel = (look: SubjectName, build: Build) => (build === 'this' ? look : `${look} (${build})`);
 // After the start and after the throttle is set: the glide, the fades and the first frames end.
 const settleMs = 2000;
 
@@ -179,9 +189,14 @@ async function measure(
   build: Build,
   throttle: number,
   run: number,
+  replays: ReadonlyMap<SubjectName, Replay>,
 ): Promise<Sample> {
-  const url = build === 'compared' ? compareUrl : baseUrl;
-  const { context, page, cdp } = await openSubject(browser, url, subject, (p) => p.addInitScript(instrument));
+  const beforeLoad = (p: Page) => p.addInitScript(instrument);
+  const replay = replays.get(subject.name);
+  const { context, page, cdp } =
+    build === 'replay' && replay
+      ? await openReplay(browser, baseUrl, subject, replay, beforeLoad)
+      : await openSubject(browser, build === 'compared' ? compareUrl : baseUrl, subject, beforeLoad);
   try {
     await cdp.send('Performance.enable');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
@@ -302,8 +317,7 @@ function summarize(samples: readonly Sample[]): LookSummary[] {
 
 function printTables(summaries: readonly LookSummary[]) {
   const rows = summaries.map((s) => {
-    const look = s.build === 'compared' ? `${s.look} (compared)` : s.look;
-    const row: Record<string, string | number> = { look, CPU: `${s.throttle}×` };
+    const row: Record<string, string | number> = { look: lookLabel(s.look, s.build), CPU: `${s.throttle}×` };
     for (const [label] of ratioFigures) {
       const f = s.figures[label];
       row[label] = `${round(f.value)} / ${round(f.floor)} = ${round(f.ratio)}×`;
@@ -456,15 +470,18 @@ async function main() {
     if (previews[1]) await waitForServer(previews[1], compareUrl);
     const browser = await chromium.launch({ executablePath: findChromium() });
     try {
+      // Each look's cycle is recorded once, from this build, before anything is measured.
+      const replays = new Map<SubjectName, Replay>();
+      if (builds.includes('replay'))
+        for (const look of looks) replays.set(look, await recordReplay(browser, baseUrl, subjects[look]));
       const samples: Sample[] = [];
       for (let run = 1; run <= runs; run += 1) {
         for (const throttle of throttles) {
           for (const [subject, build] of measuringOrder(run)) {
-            const sample = await measure(browser, subject, build, throttle, run);
+            const sample = await measure(browser, subject, build, throttle, run, replays);
             samples.push(sample);
-            const name = build === 'compared' ? `${subject.name} (compared)` : subject.name;
             console.log(
-              `run ${run}, ${throttle}×, ${name}: ${round(sample.taskMsPerSecond)} main ms/s, ` +
+              `run ${run}, ${throttle}×, ${lookLabel(subject.name, build)}: ${round(sample.taskMsPerSecond)} main ms/s, ` +
                 `${round(sample.mainFramesPerSecond)} main frames/s`,
             );
           }
@@ -474,7 +491,7 @@ async function main() {
       const session = await tenMinuteSession(browser);
       const budgets = budgetChecks(summaries, session);
       const report = {
-        settings: { practiceSeconds, runs, throttles, looks, compareDir },
+        settings: { practiceSeconds, runs, throttles, looks, compareDir, builds },
         summaries,
         samples,
         session,
