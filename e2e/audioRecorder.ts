@@ -79,7 +79,8 @@ export const cueLog = (page: Page) => page.evaluate(() => window.__cues);
 /**
  * The oscillators as chimes, cut by the list of chime sizes: each frequency with its start relative
  * to the chime's first oscillator. That first start must be "now" on the audio clock, which runs on
- * in real time while the chime is built.
+ * in real time while the chime is built, or a second from now: the chime of a phase change is
+ * scheduled by the tick before it, and the page's clock ticks on whole seconds.
  */
 export async function chimes(page: Page, sizes: number[]) {
   const { oscillators } = await cueLog(page);
@@ -90,8 +91,12 @@ export async function chimes(page: Page, sizes: number[]) {
     at += size;
     const first = group[0];
     if (!first) break;
-    if (first.startSec > first.nowSec + 0.001 || first.startSec < first.nowSec - 0.1) {
-      throw new Error(`chime starts at ${first.startSec}, not now (${first.nowSec})`);
+    const ahead = first.startSec - first.nowSec > 0.5 ? 1 : 0;
+    const fromSec = first.startSec - ahead;
+    if (fromSec > first.nowSec + 0.001 || fromSec < first.nowSec - 0.1) {
+      throw new Error(
+        `chime starts at ${first.startSec}, neither now nor a second from now (${first.nowSec})`,
+      );
     }
     result.push(
       group.map((o) => ({

@@ -60,3 +60,31 @@ test('a minute without being let play ends in one chime at the resume, not a bur
   // One phase chime peaks near 0.134; every chime of the minute together went past 2.
   expect(peak).toBeLessThan(0.2);
 });
+
+// Held until the test lets it play, the context's clock stands still; what the ticks scheduled
+// then sounds from the resume on, so the test hears it without racing the page's paused clock.
+for (const paused of [false, true]) {
+  test(`the tick before a phase change schedules its chime on the second of the change${paused ? '; a pause in that second leaves it unheard' : ''}`, async ({
+    page,
+  }) => {
+    await installAudioTap(page, { hold: true });
+    await openWithChoices(page);
+    await start(page);
+    await expect.poll(async () => (await tapLog(page)).ready).toBe(true);
+    // The start's chime is dropped once a second late; the tick at 3 s schedules the chime of 4 s.
+    await page.clock.runFor(3000);
+    expect((await tapLog(page)).oscillators).toBe(4);
+    if (paused) await page.getByRole('button', { name: 'Pause', exact: true }).click();
+
+    const resumedAtSec = await page.evaluate(() => window.__tap.letPlay?.() ?? Promise.resolve(NaN));
+    const log = await heardUntil(page, resumedAtSec + 1.8);
+    const heard = quantaBetween(log, resumedAtSec, resumedAtSec + 1.8).filter(([, , peak]) => peak > 0.001);
+    if (paused) {
+      expect(heard).toEqual([]);
+    } else {
+      // One second after the tick, to the render quantum (2.7 ms at 48 kHz).
+      expect(heard[0]?.[0]).toBeGreaterThan(resumedAtSec + 0.99);
+      expect(heard[0]?.[0]).toBeLessThan(resumedAtSec + 1.01);
+    }
+  });
+}

@@ -107,6 +107,33 @@ describe('the phase chime', () => {
     expect(sound.liveOscillators.has(osc as unknown as OscillatorNode)).toBe(true);
   });
 
+  it('asked for ahead of its moment, sounds wholly at that moment', () => {
+    const { sound, current, chimes } = fakeSound();
+    sound.getSoundContext();
+    const ctx = current();
+    ctx.currentTime = t;
+    chimes.playPhaseChime(400);
+    const at = t + 0.4;
+    for (const osc of ctx.oscillators) {
+      expect(osc.startTime).toBeCloseTo(at, 9);
+      expect(osc.stopTime).toBeCloseTo(at + 0.62, 9);
+      expect(osc.frequency.scheduled).toEqual([{ kind: 'set', value: osc.frequencyHz, time: close(at) }]);
+      expect(ctx.gainOf(osc).gain.scheduled[0]).toEqual({ kind: 'set', value: 0.001, time: close(at) });
+    }
+  });
+
+  it('asked for ahead and silenced before its moment, is never heard', () => {
+    const { sound, current, chimes } = fakeSound();
+    sound.getSoundContext();
+    const ctx = current();
+    chimes.playPhaseChime(800);
+    ctx.advance(0.5);
+    sound.silenceOscillators();
+    ctx.advance(2);
+    expect(ctx.oscillators.map((o) => o.sounded)).toEqual([false, false]);
+    expect(ctx.nodes.filter((node) => node.connected)).toEqual([]);
+  });
+
   it('overlaps a chime asked for close after: each call makes its own nodes', () => {
     const { sound, current, chimes } = fakeSound();
     sound.getSoundContext();
@@ -199,12 +226,51 @@ describe('a chime that fails while being built', () => {
 
 describe('a chime asked for while the context cannot play', () => {
   it.each([
-    { chime: 'phase', play: 'playPhaseChime', resume: '900 ms later', resumeAfterMs: 900, sounds: true },
-    { chime: 'phase', play: 'playPhaseChime', resume: '1500 ms later', resumeAfterMs: 1500, sounds: false },
-    { chime: 'phase', play: 'playPhaseChime', resume: 'never', resumeAfterMs: undefined, sounds: false },
+    {
+      chime: 'phase',
+      play: 'playPhaseChime',
+      inMs: 0,
+      resume: '900 ms later',
+      resumeAfterMs: 900,
+      sounds: true,
+    },
+    {
+      chime: 'phase',
+      play: 'playPhaseChime',
+      inMs: 0,
+      resume: '1500 ms later',
+      resumeAfterMs: 1500,
+      sounds: false,
+    },
+    {
+      chime: 'phase',
+      play: 'playPhaseChime',
+      inMs: 0,
+      resume: 'never',
+      resumeAfterMs: undefined,
+      sounds: false,
+    },
+    // Asked for 800 ms ahead: late from 800 ms on, so dropped only from 1800 ms.
+    {
+      chime: 'phase',
+      play: 'playPhaseChime',
+      inMs: 800,
+      resume: '1500 ms later',
+      resumeAfterMs: 1500,
+      sounds: true,
+    },
+    {
+      chime: 'phase',
+      play: 'playPhaseChime',
+      inMs: 800,
+      resume: '1900 ms later',
+      resumeAfterMs: 1900,
+      sounds: false,
+    },
     {
       chime: 'completion',
       play: 'playCompletionChime',
+      inMs: 0,
       resume: '900 ms later',
       resumeAfterMs: 900,
       sounds: true,
@@ -212,22 +278,31 @@ describe('a chime asked for while the context cannot play', () => {
     {
       chime: 'completion',
       play: 'playCompletionChime',
+      inMs: 0,
       resume: '1500 ms later',
       resumeAfterMs: 1500,
       sounds: false,
     },
-  ] as const)(
-    'is scheduled at once; with the resume $resume the $chime chime sounds: $sounds',
-    async ({ play, resumeAfterMs, sounds }) => {
+  ] as {
+    chime: string;
+    play: 'playPhaseChime' | 'playCompletionChime';
+    inMs: number;
+    resume: string;
+    resumeAfterMs: number | undefined;
+    sounds: boolean;
+  }[])(
+    'is scheduled at once; asked $inMs ms ahead, with the resume $resume the $chime chime sounds: $sounds',
+    async ({ play, inMs, resumeAfterMs, sounds }) => {
       const { sound, current, time, chimes } = fakeSound();
       sound.getSoundContext(false);
       const ctx = current();
       ctx.state = 'suspended';
       ctx.holdResume = true;
       ctx.currentTime = 3;
-      chimes[play]();
+      if (play === 'playPhaseChime') chimes.playPhaseChime(inMs);
+      else chimes.playCompletionChime();
       expect(ctx.resumeCalls).toBe(1);
-      expect(ctx.oscillators[0].startTime).toBe(3);
+      expect(ctx.oscillators[0].startTime).toBeCloseTo(3 + inMs / 1000, 9);
 
       if (resumeAfterMs !== undefined) {
         time.advance(resumeAfterMs);

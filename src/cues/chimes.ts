@@ -1,8 +1,8 @@
 import type { SoundContext } from './soundContext';
 
 export interface Chimes {
-  /** The two-partial tone of a session start and every phase change, from now. */
-  playPhaseChime(): void;
+  /** The two-partial tone of a session start and every phase change, from `inMs` from now. */
+  playPhaseChime(inMs?: number): void;
   /** The rising C5–E5–G5 arpeggio of a session's end, from now. */
   playCompletionChime(): void;
 }
@@ -22,11 +22,11 @@ const noteSpacingSec = 0.24;
 
 /** Chimes scheduled on the context's own clock; nothing waits, the platform renders them. */
 export function makeChimes(sound: SoundContext): Chimes {
-  const playPhaseChime = (): void => {
+  const playPhaseChime = (inMs = 0): void => {
     try {
       const ctx = sound.getSoundContext(true);
       if (!ctx) return;
-      const t = ctx.currentTime;
+      const t = ctx.currentTime + inMs / 1000;
       const voices = phasePartials.map((partial) => {
         const oscillator = sound.trackOscillator(ctx.createOscillator());
         const gain = ctx.createGain();
@@ -43,7 +43,7 @@ export function makeChimes(sound: SoundContext): Chimes {
       for (const { node, gain } of voices) node.addEventListener('ended', () => gain.disconnect());
       for (const { node } of voices) node.start(t);
       for (const { node } of voices) node.stop(t + phaseStopSec);
-      sound.dropIfLate(ctx, voices);
+      sound.dropIfLate(ctx, voices, undefined, inMs);
     } catch (error) {
       console.warn('Audio chime error:', error);
     }

@@ -77,7 +77,7 @@ export function cueExtensions(deps: CueDeps = {}): CueExtensions {
     pauseAudio: () => player.stop(180),
     stopAudio: () => player.stop(),
     cues: {
-      onPhaseChime: (ctl) => player.phase(ctl.getState().preferences.soundPack),
+      onPhaseChime: (ctl, inMs) => player.phase(ctl.getState().preferences.soundPack, inMs),
       onCompletionChime: (ctl) => player.complete(ctl.getState().preferences.soundPack),
       vibrate: (ms) => void vibrate(ms),
     },

@@ -66,9 +66,9 @@ export class PlayerOnDemand implements PracticePlayer {
     return stops === this.stops ? player.begin(pack) : player.prepare();
   }
 
-  phase(pack: SoundPack): void {
-    if (this.player) this.player.phase(pack);
-    else this.deps.chimes.playPhaseChime();
+  phase(pack: SoundPack, inMs = 0): void {
+    if (this.player) this.player.phase(pack, inMs);
+    else this.deps.chimes.playPhaseChime(inMs);
   }
 
   complete(pack: SoundPack): void {

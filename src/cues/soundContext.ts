@@ -70,17 +70,17 @@ export class SoundContext {
   };
 
   /**
-   * Given the voices of a cue just scheduled on `ctx`: if the context cannot play now, the cue is
-   * dropped unless it can by the time the cue is `lateCueLimitMs` late. `release` runs after the
-   * voices are let go, for the caller's own bookkeeping.
+   * Given the voices of a cue just scheduled on `ctx` to sound `inMs` from now: if the context
+   * cannot play now, the cue is dropped unless it can by the time the cue is `lateCueLimitMs`
+   * late. `release` runs after the voices are let go, for the caller's own bookkeeping.
    */
-  dropIfLate = (ctx: AudioContext, voices: readonly CueVoice[], release?: () => void): void => {
+  dropIfLate = (ctx: AudioContext, voices: readonly CueVoice[], release?: () => void, inMs = 0): void => {
     if (ctx.state === 'running') return;
     this.timers.start(() => {
       if (ctx.state === 'running') return;
       for (const voice of voices) this.releaseVoice(voice);
       release?.();
-    }, lateCueLimitMs);
+    }, inMs + lateCueLimitMs);
   };
 
   /**

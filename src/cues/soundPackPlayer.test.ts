@@ -235,6 +235,21 @@ describe('stop', () => {
     expect(s.vinyl.stopTime).toBeCloseTo(0.38, 9);
   });
 
+  it.each(['original', 'lofi'] as const)(
+    'silences a "%s" phase cue asked for ahead of its moment, before it is heard',
+    async (pack) => {
+      const s = await playingVinyl();
+      s.ctx().currentTime = 3;
+      s.player.phase(pack, 700);
+      const cues = pack === 'original' ? s.ctx().oscillators : s.sourcesOf('phase');
+      for (const cue of cues) expect(cue.startTime).toBeCloseTo(3.7, 9);
+      s.ctx().advance(0.4);
+      s.player.stop(180);
+      s.ctx().advance(1);
+      expect(cues.map((cue) => cue.sounded)).toEqual(cues.map(() => false));
+    },
+  );
+
   it('during the completion chime silences all three notes, also those not yet started', () => {
     const s = setup();
     s.player.complete('original');

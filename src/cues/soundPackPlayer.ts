@@ -121,9 +121,10 @@ export class SoundPackPlayer {
     return true;
   }
 
-  phase(pack: SoundPack): void {
-    if (pack === 'original' || !this.buffers) this.deps.chimes.playPhaseChime();
-    else this.playRecording(this.buffers.phase);
+  /** The pack's phase cue, `inMs` from now; a stop before then silences it. */
+  phase(pack: SoundPack, inMs = 0): void {
+    if (pack === 'original' || !this.buffers) this.deps.chimes.playPhaseChime(inMs);
+    else this.playRecording(this.buffers.phase, inMs);
   }
 
   /** Fades the practice sound out and plays the pack's completion cue. */
@@ -190,12 +191,15 @@ export class SoundPackPlayer {
     return usable;
   }
 
-  private playRecording(buffer: AudioBuffer): void {
+  private playRecording(buffer: AudioBuffer, inMs = 0): void {
     const handle = this.source(buffer);
     if (!handle) return;
-    handle.source.start();
-    this.deps.sound.dropIfLate(handle.ctx, [{ node: handle.source, gain: handle.gain }], () =>
-      this.sources.delete(handle.source),
+    handle.source.start(inMs > 0 ? handle.ctx.currentTime + inMs / 1000 : 0);
+    this.deps.sound.dropIfLate(
+      handle.ctx,
+      [{ node: handle.source, gain: handle.gain }],
+      () => this.sources.delete(handle.source),
+      inMs,
     );
   }
 

@@ -13,8 +13,7 @@ function chain(steps: Step[]): Step {
  * single steps run one after the other.
  */
 export function mergeExtensions(...parts: ControllerExtensions[]): ControllerExtensions {
-  const cueOf = <K extends 'onPhaseChime' | 'onCompletionChime'>(key: K) =>
-    chain(parts.map((p) => p.cues?.[key]));
+  const phaseChimes = parts.map((p) => p.cues?.onPhaseChime).filter((c) => c !== undefined);
   const vibrates = parts.map((p) => p.cues?.vibrate).filter((v) => v !== undefined);
   const earlyFinishes = parts.map((p) => p.earlyFinish).filter((v) => v !== undefined);
   return {
@@ -27,8 +26,9 @@ export function mergeExtensions(...parts: ControllerExtensions[]): ControllerExt
         ? undefined
         : (seconds, ctl) => earlyFinishes.forEach((f) => f(seconds, ctl)),
     cues: {
-      onPhaseChime: cueOf('onPhaseChime'),
-      onCompletionChime: cueOf('onCompletionChime'),
+      onPhaseChime:
+        phaseChimes.length === 0 ? undefined : (ctl, inMs) => phaseChimes.forEach((c) => c(ctl, inMs)),
+      onCompletionChime: chain(parts.map((p) => p.cues?.onCompletionChime)),
       vibrate: vibrates.length === 0 ? undefined : (ms) => vibrates.forEach((v) => v(ms)),
     },
     finishSteps: parts.flatMap((p) => p.finishSteps ?? []),

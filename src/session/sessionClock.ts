@@ -16,7 +16,8 @@ export interface SessionClockInputs {
   vibrationEnabled: boolean;
   onSessionFinish: (plannedSeconds: number) => void;
   vibrate?: (ms: number) => void;
-  onPhaseChime?: () => void;
+  /** The chime of a phase change, to sound `inMs` from now on the sound's own clock. */
+  onPhaseChime?: (inMs: number) => void;
   onCompletionChime?: () => void;
 }
 
@@ -55,6 +56,8 @@ export class SessionClock {
   private lastPublished: EngineState | undefined;
   private lastState: EngineState;
   private lastPhase: PhaseName | undefined;
+  /** The chime of the coming phase change is already scheduled, by the tick before it. */
+  private chimedAhead = false;
 
   constructor(
     private readonly inputs: () => SessionClockInputs,
@@ -74,11 +77,12 @@ export class SessionClock {
     this.accumulatedMs = 0;
     this.segmentStart = now;
     this.lastPhase = getProtocol(input.protocolId).phases[0]?.name ?? 'Inhale';
+    this.chimedAhead = false;
     this.lastPublished = undefined;
     this.lastState = idleEngineState(input.protocolId, input.durationMinutes, now, true);
     this.publish(this.lastState);
     if (input.vibrationEnabled) input.vibrate?.(pulseMs);
-    if (input.soundEnabled) input.onPhaseChime?.();
+    if (input.soundEnabled) input.onPhaseChime?.(0);
     this.schedule(1000);
   }
 
@@ -91,6 +95,8 @@ export class SessionClock {
       this.segmentStart = undefined;
     }
     this.paused = true;
+    // Whatever was scheduled ahead is silenced with the rest of the sound of a pause.
+    this.chimedAhead = false;
     const { protocolId, durationMinutes } = this.inputs();
     const sample = sampleSession(protocolId, durationMinutes, this.accumulatedMs, now);
     this.lastState = sample;
@@ -146,7 +152,8 @@ export class SessionClock {
     const sample = sampleSession(input.protocolId, input.durationMinutes, sessionMs, now);
     if (sample.currentPhase !== this.lastPhase) {
       this.lastPhase = sample.currentPhase;
-      if (input.soundEnabled) input.onPhaseChime?.();
+      if (input.soundEnabled && !this.chimedAhead) input.onPhaseChime?.(0);
+      this.chimedAhead = false;
       if (input.vibrationEnabled) input.vibrate?.(pulseMs);
     }
     this.lastState = sample;
@@ -154,8 +161,28 @@ export class SessionClock {
       this.lastPublished = sample;
       this.publish(sample);
     }
-    this.scheduleAtNextSecond(sessionMs);
+    const delayMs = this.scheduleAtNextSecond(sessionMs);
+    if (input.soundEnabled) this.chimeAhead(input, sample, sessionMs + delayMs, total, now + delayMs);
   };
+
+  /**
+   * When the next tick brings a phase change, its chime is scheduled now, at the whole second of
+   * the change on the sound's clock: it sounds on the beat however late that tick runs, and the
+   * tick that shows the new phase has the less to do before the change is on screen.
+   */
+  private chimeAhead(
+    input: SessionClockInputs,
+    sample: EngineState,
+    nextSessionMs: number,
+    totalSeconds: number,
+    nextNow: number,
+  ): void {
+    if (this.chimedAhead || !input.onPhaseChime || nextSessionMs / 1000 >= totalSeconds) return;
+    const next = sampleSession(input.protocolId, input.durationMinutes, nextSessionMs, nextNow);
+    if (next.currentPhase === sample.currentPhase) return;
+    this.chimedAhead = true;
+    input.onPhaseChime(Math.max(0, nextNow - this.deps.now()));
+  }
 
   private becomeIdle(): void {
     this.cancelTick();
@@ -164,6 +191,7 @@ export class SessionClock {
     this.accumulatedMs = 0;
     this.segmentStart = undefined;
     this.lastPhase = undefined;
+    this.chimedAhead = false;
   }
 
   private publish(state: EngineState): void {
@@ -179,8 +207,10 @@ export class SessionClock {
    * Ticks fall on whole seconds of session time: a late tick does not push the later ones back,
    * and one that fired a little early is followed at least 1 ms later.
    */
-  private scheduleAtNextSecond(sessionMs: number): void {
-    this.schedule(Math.max(1, 1000 - (sessionMs % 1000)));
+  private scheduleAtNextSecond(sessionMs: number): number {
+    const delayMs = Math.max(1, 1000 - (sessionMs % 1000));
+    this.schedule(delayMs);
+    return delayMs;
   }
 
   private cancelTick(): void {

@@ -33,6 +33,8 @@ interface ClockModel {
   lastState: EngineState;
   lastPublished: EngineState | undefined;
   published: EngineState;
+  /** The tick before a phase change scheduled its chime. */
+  chimedAhead: boolean;
   /** When the one pending tick falls due. */
   tickAt: number | undefined;
 }
@@ -88,6 +90,7 @@ function newModel(): Model {
       accumulatedMs: 0,
       segmentStart: undefined,
       lastPhase: undefined,
+      chimedAhead: false,
       lastState: idle,
       lastPublished: undefined,
       published: idle,
@@ -114,7 +117,7 @@ function newReal(): Real {
       stopAudio: () => calls.push('stop-audio'),
       earlyFinish: (seconds) => calls.push(`early-finish ${seconds}`),
       cues: {
-        onPhaseChime: () => calls.push('phase-chime'),
+        onPhaseChime: (_, inMs) => calls.push(inMs === 0 ? 'phase-chime' : `phase-chime-ahead ${inMs}`),
         onCompletionChime: () => calls.push('completion-chime'),
         vibrate: (ms) => calls.push(`vibrate ${ms}`),
       },
@@ -159,6 +162,7 @@ function becomeIdle(c: ClockModel) {
   c.accumulatedMs = 0;
   c.segmentStart = undefined;
   c.lastPhase = undefined;
+  c.chimedAhead = false;
 }
 
 function clockStart(m: Model) {
@@ -170,6 +174,7 @@ function clockStart(m: Model) {
     segmentStart: m.now,
     lastPhase: getProtocol(m.protocolId).phases[0].name,
     lastPublished: undefined,
+    chimedAhead: false,
   });
   c.lastState = idleEngineState(m.protocolId, m.durationMinutes, m.now, true);
   publish(m, c.lastState);
@@ -185,6 +190,7 @@ function clockPause(m: Model) {
   if (c.segmentStart !== undefined) c.accumulatedMs += m.now - c.segmentStart;
   c.segmentStart = undefined;
   c.paused = true;
+  c.chimedAhead = false;
   const sample = sampleSession(m.protocolId, m.durationMinutes, c.accumulatedMs, m.now);
   c.lastState = sample;
   c.lastPhase = sample.currentPhase;
@@ -236,7 +242,8 @@ function clockTick(m: Model) {
   const sample = sampleSession(m.protocolId, m.durationMinutes, sessionMs, m.now);
   if (sample.currentPhase !== c.lastPhase) {
     c.lastPhase = sample.currentPhase;
-    if (m.soundEnabled) m.calls.push('phase-chime');
+    if (m.soundEnabled && !c.chimedAhead) m.calls.push('phase-chime');
+    c.chimedAhead = false;
     if (m.vibrationEnabled) m.calls.push('vibrate 40');
   }
   c.lastState = sample;
@@ -246,6 +253,15 @@ function clockTick(m: Model) {
     publish(m, sample);
   }
   c.tickAt = nextTickAt(m.now, sessionMs);
+  // The next tick's phase change has its chime scheduled now, for the whole second it falls on.
+  const nextMs = sessionMs + Math.max(1, 1000 - (sessionMs % 1000));
+  if (m.soundEnabled && !c.chimedAhead && nextMs / 1000 < total) {
+    const next = sampleSession(m.protocolId, m.durationMinutes, nextMs, c.tickAt);
+    if (next.currentPhase !== sample.currentPhase) {
+      c.chimedAhead = true;
+      m.calls.push(`phase-chime-ahead ${c.tickAt - m.now}`);
+    }
+  }
 }
 
 // The transition table.
@@ -588,6 +604,7 @@ describe('the controller against its model', () => {
       'pause-audio',
       'begin-audio',
       'phase-chime',
+      'phase-chime-ahead',
       'completion-chime',
     ]) {
       expect(seen.get(kind) ?? 0, kind).toBeGreaterThanOrEqual(15);
@@ -608,7 +625,7 @@ describe('orders and edges the model pins', () => {
         vibrationEnabled: true,
         onSessionFinish: () => calls.push('finish'),
         vibrate: () => calls.push('vibrate'),
-        onPhaseChime: () => calls.push('chime'),
+        onPhaseChime: (inMs) => calls.push(inMs === 0 ? 'chime' : `chime in ${inMs}`),
       }),
       {
         now: time.now,
@@ -619,15 +636,20 @@ describe('orders and edges the model pins', () => {
     return { time, calls, clock };
   }
 
-  it('a tick at a phase change chimes, then vibrates; a start vibrates, then chimes', () => {
+  it('a start vibrates, then chimes at once; the tick before a phase change schedules its chime for the change, the tick at it vibrates', () => {
     const { time, calls, clock } = clockAlone();
     clock.start();
     expect(calls).toEqual(['publish 0', 'vibrate', 'chime']);
-    time.advance(3000);
+    time.advance(2000);
     calls.length = 0;
     time.advance(1000);
-    expect(calls).toEqual(['chime', 'vibrate', 'publish 4']);
+    expect(calls).toEqual(['publish 3', 'chime in 1000']);
+    calls.length = 0;
+    time.advance(1000);
+    expect(calls).toEqual(['vibrate', 'publish 4']);
   });
+
+  const chimes = (calls: readonly string[]) => calls.filter((c) => c.startsWith('chime'));
 
   it('a pause after a late tick into the next phase sounds no extra cue on resume', () => {
     const { time, calls, clock } = clockAlone();
@@ -635,14 +657,28 @@ describe('orders and edges the model pins', () => {
     time.advance(3000);
     time.jump(1300);
     time.fireNext();
-    expect(calls.filter((c) => c === 'chime')).toHaveLength(2);
+    expect(chimes(calls)).toEqual(['chime', 'chime in 1000']);
     time.advance(200);
     clock.pause();
     clock.resume();
     time.advance(3000);
-    expect(calls.filter((c) => c === 'chime')).toHaveLength(2);
+    expect(chimes(calls)).toEqual(['chime', 'chime in 1000', 'chime in 1000']);
     time.advance(1000);
-    expect(calls.filter((c) => c === 'chime')).toHaveLength(3);
+    expect(chimes(calls)).toHaveLength(3);
+  });
+
+  it('a pause in the second before a phase change drops the chime scheduled for it; the change chimes when it comes', () => {
+    const { time, calls, clock } = clockAlone();
+    clock.start();
+    time.advance(3000);
+    expect(chimes(calls)).toEqual(['chime', 'chime in 1000']);
+    time.advance(500);
+    clock.pause();
+    time.jump(60_000);
+    clock.resume();
+    calls.length = 0;
+    time.advance(500);
+    expect(calls).toEqual(['chime', 'vibrate', 'publish 4']);
   });
 
   it('a pause past a phase change that no tick has seen yet gives that phase no late cue', () => {
@@ -653,7 +689,8 @@ describe('orders and edges the model pins', () => {
     clock.pause();
     clock.resume();
     time.advance(500);
-    expect(calls.filter((c) => c === 'chime')).toHaveLength(1);
+    // The chime for 4 s was scheduled at 3 s and is not given again.
+    expect(chimes(calls)).toEqual(['chime', 'chime in 1000']);
   });
 
   it.each(['running', 'paused'] as const)('start while %s publishes the first tick afresh', (how) => {

@@ -61,7 +61,8 @@ export interface StateWatcher {
 }
 
 export interface ClockCues {
-  onPhaseChime?: (ctl: ControllerApi) => void;
+  /** Sounds the chime of a phase change `inMs` from now (0 for at once). */
+  onPhaseChime?: (ctl: ControllerApi, inMs: number) => void;
   onCompletionChime?: (ctl: ControllerApi) => void;
   vibrate?: (ms: number) => void;
 }
@@ -142,7 +143,7 @@ export class SessionController implements ControllerApi {
         vibrationEnabled: this.state.vibrationEnabled,
         onSessionFinish: this.finish,
         vibrate: cues.vibrate,
-        onPhaseChime: cues.onPhaseChime && (() => cues.onPhaseChime?.(this)),
+        onPhaseChime: cues.onPhaseChime && ((inMs) => cues.onPhaseChime?.(this, inMs)),
         onCompletionChime: cues.onCompletionChime && (() => cues.onCompletionChime?.(this)),
       }),
       { now: deps.now, timers: deps.timers, onPublish: (engineState) => this.set({ engineState }) },
