@@ -101,6 +101,25 @@ export async function openPhone(browser: Browser, reducedMotion: boolean): Promi
 }
 
 /**
+ * Opens a page of the benchmark's own, `html` served at `url`, in a phone context;
+ * `beforeLoad` runs on the page before it navigates.
+ */
+export async function openServedPage(
+  browser: Browser,
+  reducedMotion: boolean,
+  url: string,
+  html: string,
+  beforeLoad?: (page: Page) => Promise<unknown>,
+): Promise<OpenedSubject> {
+  const opened = await openPhone(browser, reducedMotion);
+  const { page } = opened;
+  await beforeLoad?.(page);
+  await page.route(url, (route) => route.fulfill({ contentType: 'text/html', body: html }));
+  await page.goto(url);
+  return opened;
+}
+
+/**
  * Opens the subject and brings it to the state measured: the floor page running, or the app in a
  * practice of the stored look, with its images and sounds loaded. `beforeLoad` runs on the page
  * before it navigates (init scripts, a clock).
@@ -111,16 +130,13 @@ export async function openSubject(
   subject: Subject,
   beforeLoad?: (page: Page) => Promise<unknown>,
 ): Promise<OpenedSubject> {
+  if (subject.kind === 'floor') {
+    const html = floorPageHtml({ still: subject.name === 'still floor' });
+    return openServedPage(browser, subject.reducedMotion, `${baseUrl}__bench-floor`, html, beforeLoad);
+  }
   const opened = await openPhone(browser, subject.reducedMotion);
   const { page } = opened;
   await beforeLoad?.(page);
-  if (subject.kind === 'floor') {
-    const floorUrl = `${baseUrl}__bench-floor`;
-    const html = floorPageHtml({ still: subject.name === 'still floor' });
-    await page.route(floorUrl, (route) => route.fulfill({ contentType: 'text/html', body: html }));
-    await page.goto(floorUrl);
-    return opened;
-  }
   await page.addInitScript(([key, value]) => localStorage.setItem(key, value), [
     preferencesKey,
     storedPreferences(subject.visualTheme ?? 'original'),

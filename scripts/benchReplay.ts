@@ -11,7 +11,7 @@
  * links to code are left out of the copy; its style sheets, images and fonts are the app's own.
  */
 import type { Browser, Page } from '@playwright/test';
-import { openPhone, openSubject, type OpenedSubject, type Subject } from './benchPages';
+import { openServedPage, openSubject, type OpenedSubject, type Subject } from './benchPages';
 
 /** A node of the page, as the child indices that lead to it from the root element. */
 export type NodePath = number[];
@@ -287,15 +287,23 @@ export async function openReplay(
   replay: Replay,
   beforeLoad?: (page: Page) => Promise<unknown>,
 ): Promise<OpenedSubject> {
-  const opened = await openPhone(browser, subject.reducedMotion);
-  const { page } = opened;
-  await beforeLoad?.(page);
-  const url = `${baseUrl}__bench-replay`;
-  await page.route(url, (route) => route.fulfill({ contentType: 'text/html', body: replay.html }));
-  await page.addInitScript({
-    content: pageScript(replayInPage, JSON.stringify(replay), String(applyChange), String(recordingLeadMs)),
-  });
-  await page.goto(url);
-  await page.waitForLoadState('networkidle');
+  const opened = await openServedPage(
+    browser,
+    subject.reducedMotion,
+    `${baseUrl}__bench-replay`,
+    replay.html,
+    async (page) => {
+      await beforeLoad?.(page);
+      await page.addInitScript({
+        content: pageScript(
+          replayInPage,
+          JSON.stringify(replay),
+          String(applyChange),
+          String(recordingLeadMs),
+        ),
+      });
+    },
+  );
+  await opened.page.waitForLoadState('networkidle');
   return opened;
 }
