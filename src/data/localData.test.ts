@@ -1,6 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SessionController } from '../session/sessionController';
 import { localDataExtensions } from './localData';
+import { dayKey, historyKey, readHistoryText } from './practiceHistory';
+// Loaded here, so the wiring's fetch of it settles within one flush, as a fetched module would.
+import './practiceRecording';
 import { statsKeys } from './practiceStats';
 import { isReviewEligible, reviewKeys } from './reviewRule';
 import { preferencesKey } from './storedPreferences';
@@ -74,6 +77,65 @@ describe('a completed session', () => {
   });
 });
 
+describe('the days of practice', () => {
+  /** Completes a 2-minute session at each moment, with the app left open throughout. */
+  async function sessionsAt(moments: Date[], store = new MemoryStore()) {
+    let clockNow = moments[0];
+    const made = makeController((time) =>
+      localDataExtensions({ store, now: () => clockNow, timers: time.timers }),
+    );
+    made.controller.mount();
+    await flush();
+    made.controller.setDurationMinutes(2);
+    for (const moment of moments) {
+      made.controller.handleStartSession();
+      made.time.advance(plannedSeconds * 1000);
+      clockNow = moment;
+      await flush();
+      made.controller.handleBackToHome();
+    }
+    return store;
+  }
+
+  it('counts each session on the day it ended, while the statistics keep their own rule', async () => {
+    const store = await sessionsAt([new Date(2024, 0, 1, 23, 50), new Date(2024, 0, 2, 0, 5)]);
+    expect(readHistoryText(store.get(historyKey) ?? null, new Date(2024, 0, 2))).toEqual([
+      { date: '2024-01-01', seconds: plannedSeconds, sessions: 1 },
+      { date: '2024-01-02', seconds: plannedSeconds, sessions: 1 },
+    ]);
+    // Unchanged: both sessions under the day the app was started on.
+    expect(store.snapshot()).toMatchObject({
+      [statsKeys.dateToday]: 'Mon Jan 01 2024',
+      [statsKeys.todaySeconds]: String(2 * plannedSeconds),
+      [statsKeys.completedSessions]: '2',
+    });
+  });
+
+  it('keeps earlier days and repairs a damaged record by dropping it', async () => {
+    const stored = '{"version":1,"days":[{"date":"2024-01-01","seconds":300,"sessions":1}]}';
+    const kept = await sessionsAt([today], new MemoryStore({ [historyKey]: stored }));
+    expect(readHistoryText(kept.get(historyKey) ?? null, today).map((d) => d.date)).toEqual([
+      '2024-01-01',
+      dayKey(today),
+    ]);
+    const repaired = await sessionsAt([today], new MemoryStore({ [historyKey]: '{"days":[{"date":' }));
+    expect(readHistoryText(repaired.get(historyKey) ?? null, today)).toEqual([
+      { date: '2024-01-02', seconds: plannedSeconds, sessions: 1 },
+    ]);
+  });
+
+  it('a failing history write never changes the completion or the statistics', async () => {
+    const store = new MemoryStore();
+    const setItem = store.setItem.bind(store);
+    store.setItem = (key, value) =>
+      key === historyKey ? Promise.reject(new Error('full')) : setItem(key, value);
+    await sessionsAt([today, today], store);
+    expect(store.get(statsKeys.completedSessions)).toBe('2');
+    expect(store.get(historyKey)).toBeUndefined();
+    expect(console.error).not.toHaveBeenCalled();
+  });
+});
+
 describe('finishing early', () => {
   it.each([
     { pausedAtMs: 7400, todayAfter: '7' },
@@ -87,8 +149,11 @@ describe('finishing early', () => {
     controller.handleFinishEarly();
     await flush();
     expect(store.get(statsKeys.todaySeconds)).toBe(todayAfter);
+    const history = '{"version":1,"days":[{"date":"2024-01-02","seconds":7,"sessions":0}]}';
     expect(store.calls.filter((c) => c.startsWith('set'))).toEqual(
-      todayAfter === '0' ? [] : [`set ${statsKeys.todaySeconds}=${todayAfter}`],
+      todayAfter === '0'
+        ? []
+        : [`set ${statsKeys.todaySeconds}=${todayAfter}`, `set ${historyKey}=${history}`],
     );
     expect(controller.getState().sessionState).toBe('setup');
   });

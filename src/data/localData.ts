@@ -2,7 +2,7 @@ import { browserTimers, wallNow, type OneShotTimers } from '../platform/clock';
 import type { ControllerExtensions } from '../session/sessionController';
 import type { KeyValueStore } from './keyValueStore';
 import { preloadReviewPrompt } from './LazyReviewPrompt';
-import type { PracticeStats } from './practiceStats';
+import type { PracticeRecording } from './practiceRecording';
 import { storage } from './storage';
 import { preferencesLoader, preferencesSaver } from './storedPreferences';
 
@@ -21,11 +21,11 @@ export function localDataExtensions({
   // The record is written only at a completion or an early finish, so its code comes after the
   // first screen, asked for at the start. Each use waits for the daily reset; code that could not
   // be fetched is asked for again at the next use.
-  let stats: Promise<PracticeStats> | undefined;
+  let stats: Promise<PracticeRecording> | undefined;
   const practiceStats = () =>
-    (stats ??= import('./practiceStats').then(
-      async ({ createPracticeStats }) => {
-        const made = createPracticeStats({ store, now });
+    (stats ??= import('./practiceRecording').then(
+      async ({ createPracticeRecording }) => {
+        const made = createPracticeRecording({ store, now });
         // Only the daily reset matters; the record itself is not kept.
         await made.loadStats();
         return made;
