@@ -1,4 +1,4 @@
-// Photographs the four screens, the settings panel and About at 390 × 844 (or SHOT_SIZE, e.g. 375x667) in light and dark,
+// Photographs the four screens, the settings panel, the practice view and About at 390 × 844 (or SHOT_SIZE, e.g. 375x667) in light and dark,
 // English and Russian, from the built app (run `npx vite build` first). Writes PNGs to
 // screenshots/ (not committed).
 import { mkdirSync } from 'node:fs';
@@ -55,6 +55,17 @@ async function main() {
           const stored = JSON.stringify({ visualTheme, colorMode: 'system' });
           await page.addInitScript((v) => localStorage.setItem('tideloom_preferences_v2', v), stored);
         }
+        // Some weeks of practice behind today's session, so the practice view has days to show.
+        await page.addInitScript(() => {
+          const minutes = [0, 5, 12, 0, 2, 10, 7, 0, 0, 5, 20, 4, 0, 10, 5];
+          const days = minutes.flatMap((m, i) => {
+            const day = new Date();
+            day.setDate(day.getDate() - minutes.length + i - 3);
+            const date = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
+            return m ? [{ date, seconds: m * 60 + 4, sessions: Math.ceil(m / 5) }] : [];
+          });
+          localStorage.setItem('tideloom_practice_history', JSON.stringify({ version: 1, days }));
+        });
         await page.goto(baseURL);
         const lang = locale.slice(0, 2);
         const tag = `${themeTag}${lang}-${colorScheme}`;
@@ -78,6 +89,13 @@ async function main() {
         // The record the session just added to, once it has been read.
         await page.locator('.tl-practice-record[data-loaded]').waitFor();
         await shoot(page, `settings-${tag}`);
+        await page.locator('.tl-practice-record').click();
+        await page.locator('.tl-practice-view[data-loaded]').waitFor();
+        await shoot(page, `practice-view-${tag}`);
+        await button('30 days', '30 дней').click();
+        await shoot(page, `practice-view-30-${tag}`);
+        await button('Close', 'Закрыть').click();
+        await page.locator('.tl-practice-record[data-loaded]').waitFor();
         await button('About', 'О приложении').click();
         await page.locator('.tl-modal-footer').waitFor();
         await shoot(page, `about-${tag}`);

@@ -1,4 +1,5 @@
 import { screen, waitFor } from '@testing-library/preact';
+import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { readPracticeRecord } from '../data/practiceRecord';
 import type { StatsRecord } from '../data/practiceStats';
@@ -8,95 +9,69 @@ import { PracticeRecordCard } from './PracticeRecordCard';
 import { renderInLocale } from './testing/renderInLocale';
 import type { Locale } from './texts';
 
-const figureTexts = (container: Element) =>
-  [...container.querySelectorAll('.tl-practice-figure')].map((item) => item.textContent);
-
-async function shownFigures(locale: Locale, readStats: () => Promise<StatsRecord>) {
-  const { container } = renderInLocale(locale, <PracticeRecordCard readStats={readStats} />);
-  const card = container.querySelector('.tl-practice-record')!;
-  await waitFor(() => expect(card).toHaveAttribute('data-loaded'));
-  return { card, texts: figureTexts(container) };
+async function shownEntry(locale: Locale, readStats: () => Promise<StatsRecord>, onOpen = vi.fn()) {
+  const { container } = renderInLocale(locale, <PracticeRecordCard onOpen={onOpen} readStats={readStats} />);
+  const entry = container.querySelector('.tl-practice-record')!;
+  await waitFor(() => expect(entry).toHaveAttribute('data-loaded'));
+  return { entry, today: entry.querySelector('[data-figure="todayMinutes"]')?.textContent };
 }
 
-// Each count stands for all three figures; today's seconds carry 59 more, which must not round up.
+const record = (todaySeconds: number) => () =>
+  Promise.resolve({ streakDays: 3, completedSessions: 8, todaySeconds });
+
 describe('PracticeRecordCard', () => {
+  // Today's seconds carry 59 more than the whole minutes, which must not round up.
   it.each([
-    ['en', 0, ['0 days in a row', '0 sessions', '0 minutes today']],
-    ['en', 1, ['1 day in a row', '1 session', '1 minute today']],
-    ['en', 2, ['2 days in a row', '2 sessions', '2 minutes today']],
-    ['en', 5, ['5 days in a row', '5 sessions', '5 minutes today']],
-    ['en', 11, ['11 days in a row', '11 sessions', '11 minutes today']],
-    ['en', 21, ['21 days in a row', '21 sessions', '21 minutes today']],
-    ['en', 22, ['22 days in a row', '22 sessions', '22 minutes today']],
-    ['en', 25, ['25 days in a row', '25 sessions', '25 minutes today']],
-    ['ru', 0, ['0 дней подряд', '0 сессий', '0 минут сегодня']],
-    ['ru', 1, ['1 день подряд', '1 сессия', '1 минута сегодня']],
-    ['ru', 2, ['2 дня подряд', '2 сессии', '2 минуты сегодня']],
-    ['ru', 5, ['5 дней подряд', '5 сессий', '5 минут сегодня']],
-    ['ru', 11, ['11 дней подряд', '11 сессий', '11 минут сегодня']],
-    ['ru', 21, ['21 день подряд', '21 сессия', '21 минута сегодня']],
-    ['ru', 22, ['22 дня подряд', '22 сессии', '22 минуты сегодня']],
-    ['ru', 25, ['25 дней подряд', '25 сессий', '25 минут сегодня']],
-  ] as const)('in %s shows %d as %j', async (locale, count, expected) => {
-    const record = { streakDays: count, completedSessions: count, todaySeconds: count * 60 + 59 };
-    const { texts } = await shownFigures(locale, () => Promise.resolve(record));
-    expect(texts).toEqual(expected);
+    ['en', 0, 'Your practice', '0 minutes today'],
+    ['en', 1, 'Your practice', '1 minute today'],
+    ['en', 21, 'Your practice', '21 minutes today'],
+    ['ru', 0, 'Ваша практика', '0 минут сегодня'],
+    ['ru', 1, 'Ваша практика', '1 минута сегодня'],
+    ['ru', 3, 'Ваша практика', '3 минуты сегодня'],
+    ['ru', 11, 'Ваша практика', '11 минут сегодня'],
+    ['ru', 21, 'Ваша практика', '21 минута сегодня'],
+  ] as const)('in %s, %d minutes today, is the button "%s %s"', async (locale, minutes, title, today) => {
+    const { entry, today: shown } = await shownEntry(locale, record(minutes * 60 + 59));
+    expect(shown).toBe(today);
+    expect(screen.getByRole('button', { name: `${title} ${today}` })).toBe(entry);
   });
 
-  it.each([
-    ['en', 'Your practice'],
-    ['ru', 'Ваша практика'],
-  ] as const)('in %s is a group named by its title', async (locale, title) => {
-    await shownFigures(locale, () =>
-      Promise.resolve({ streakDays: 1, completedSessions: 1, todaySeconds: 0 }),
-    );
-    expect(screen.getByRole('group', { name: title })).toHaveClass('tl-practice-record');
+  it('opens the view on a tap', async () => {
+    const onOpen = vi.fn();
+    await shownEntry('en', record(0), onOpen);
+    await userEvent.setup().click(screen.getByRole('button', { name: /Your practice/ }));
+    expect(onOpen).toHaveBeenCalledTimes(1);
   });
 
-  it('reads the statistics once, when it is shown, and follows a change of language', async () => {
-    const readStats = vi.fn(() =>
-      Promise.resolve({ streakDays: 4, completedSessions: 9, todaySeconds: 300 }),
+  it('reads the record once, when it is shown, and follows a change of language', async () => {
+    const readStats = vi.fn(record(300));
+    const onOpen = vi.fn();
+    const { container, rerender } = renderInLocale(
+      'en',
+      <PracticeRecordCard onOpen={onOpen} readStats={readStats} />,
     );
-    const { container, rerender } = renderInLocale('en', <PracticeRecordCard readStats={readStats} />);
-    const card = container.querySelector('.tl-practice-record')!;
-    expect(card).toHaveAttribute('aria-busy', 'true');
-    await waitFor(() => expect(card).toHaveAttribute('data-loaded'));
-    expect(card).not.toHaveAttribute('aria-busy');
+    const entry = container.querySelector('.tl-practice-record')!;
+    expect(entry).not.toHaveAttribute('data-loaded');
+    await waitFor(() => expect(entry).toHaveAttribute('data-loaded'));
     rerender(
       <LocaleContext.Provider value={{ locale: 'ru', version: appVersion }}>
-        <PracticeRecordCard readStats={readStats} />
+        <PracticeRecordCard onOpen={onOpen} readStats={readStats} />
       </LocaleContext.Provider>,
     );
     expect(readStats).toHaveBeenCalledTimes(1);
-    expect(figureTexts(container)).toEqual(['4 дня подряд', '9 сессий', '5 минут сегодня']);
+    expect(entry.querySelector('[data-figure="todayMinutes"]')).toHaveTextContent('5 минут сегодня');
   });
 
   it.each(['reject', 'throw'] as const)(
-    'shows zeros, and logs nothing, when the store fails (%s)',
+    'shows no minutes, and logs nothing, when the store fails (%s)',
     async (mode) => {
       const errors = vi.spyOn(console, 'error');
-      const store = new MemoryStore({ tideloom_streak_days: '4', tideloom_completed_sessions: '9' }).fail(
-        mode,
-      );
-      const { texts } = await shownFigures('ru', () =>
+      const store = new MemoryStore({ tideloom_today_seconds: '600' }).fail(mode);
+      const { today } = await shownEntry('ru', () =>
         readPracticeRecord({ store, now: () => new Date(2024, 0, 2) }),
       );
-      expect(texts).toEqual(['0 дней подряд', '0 сессий', '0 минут сегодня']);
+      expect(today).toBe('0 минут сегодня');
       expect(errors).not.toHaveBeenCalled();
     },
   );
-
-  it('shows what the statistics module reads from the store', async () => {
-    const store = new MemoryStore({
-      tideloom_last_active_date: 'Tue Jan 02 2024',
-      tideloom_streak_days: '21',
-      tideloom_completed_sessions: '1234',
-      tideloom_date_today: 'Tue Jan 02 2024',
-      tideloom_today_seconds: '59',
-    });
-    const { texts } = await shownFigures('en', () =>
-      readPracticeRecord({ store, now: () => new Date(2024, 0, 2, 21) }),
-    );
-    expect(texts).toEqual(['21 days in a row', '1,234 sessions', '0 minutes today']);
-  });
 });

@@ -1,87 +1,57 @@
-import { useEffect, useId, useState } from 'preact/hooks';
+import { useEffect, useState } from 'preact/hooks';
 import { readPracticeRecord } from '../data/practiceRecord';
 import type { StatsRecord } from '../data/practiceStats';
 import { storage } from '../data/storage';
 import { wallNow } from '../platform/clock';
+import { practiceRecordView } from './dialogViews';
 import { useLocale } from './LocaleContext';
-import { practiceFigureWords, settingsText, type PracticeFigure } from './settingsText';
-import type { Locale } from './texts';
+import { prefetchViews } from './onDemandView';
+import { formatCount } from './practiceText';
+import { practiceFigureWords, settingsText } from './settingsText';
 import './PracticeRecordCard.css';
 
 export interface PracticeRecordCardProps {
+  /** Opens the practice view. */
+  onOpen: () => void;
   /** The record as it stands now; the app's own statistics unless a test hands in others. */
   readStats?: () => Promise<StatsRecord>;
 }
 
 const readAppStats = () => readPracticeRecord({ store: storage, now: wallNow });
 
-const noRecord: StatsRecord = { streakDays: 0, completedSessions: 0, todaySeconds: 0 };
-
-const figures: readonly PracticeFigure[] = ['streakDays', 'completedSessions', 'todayMinutes'];
-
-function figureCount(record: StatsRecord, figure: PracticeFigure): number {
-  switch (figure) {
-    case 'streakDays':
-      return record.streakDays;
-    case 'completedSessions':
-      return record.completedSessions;
-    case 'todayMinutes':
-      // Whole minutes only: 59 seconds of practice are not yet a minute.
-      return Math.floor(record.todaySeconds / 60);
-  }
-}
-
-const numberFormats = new Map<Locale, Intl.NumberFormat>();
-
-function formatCount(locale: Locale, count: number): string {
-  let format = numberFormats.get(locale);
-  if (!format) {
-    format = new Intl.NumberFormat(locale, { maximumFractionDigits: 0 });
-    numberFormats.set(locale, format);
-  }
-  return format.format(count);
-}
-
-/** "Your practice": the day streak, the completed sessions and today's minutes, read on opening. */
-export function PracticeRecordCard({ readStats = readAppStats }: PracticeRecordCardProps) {
+/** "Your practice" in one row of the settings panel: today's minutes, and the way to the view. */
+export function PracticeRecordCard({ onOpen, readStats = readAppStats }: PracticeRecordCardProps) {
   const { locale } = useLocale();
-  const titleId = useId();
   const [record, setRecord] = useState<StatsRecord | undefined>(undefined);
 
-  // Read the record once, when the card is shown; a store that fails shows zeros, quietly.
+  // Read the record once, when the entry is shown; a store that fails shows no minutes, quietly.
+  // The view's code is fetched meanwhile, so it opens at once.
   useEffect(() => {
     let current = true;
     const show = (read: StatsRecord) => current && setRecord(read);
-    readStats().then(show, () => show(noRecord));
+    readStats().then(show, () => show({ streakDays: 0, completedSessions: 0, todaySeconds: 0 }));
+    prefetchViews([practiceRecordView]);
     return () => {
       current = false;
     };
   }, [readStats]);
 
-  // Until the figures arrive the card keeps their place, so the sections below never move.
-  const shown = record ?? noRecord;
+  // Whole minutes only: 59 seconds of practice are not yet a minute.
+  const minutes = Math.floor((record?.todaySeconds ?? 0) / 60);
   return (
-    <section
-      class="tl-practice-record"
-      role="group"
-      aria-labelledby={titleId}
-      aria-busy={record ? undefined : 'true'}
+    <button
+      type="button"
+      class="tl-button tl-button--secondary tl-practice-record"
       data-loaded={record ? '' : undefined}
+      onClick={() => onOpen()}
     >
-      <h3 class="tl-practice-record__title" id={titleId}>
-        {settingsText[locale].practiceRecord}
-      </h3>
-      <ul class="tl-practice-record__figures">
-        {figures.map((figure) => {
-          const count = figureCount(shown, figure);
-          return (
-            <li key={figure} class="tl-practice-figure" data-figure={figure}>
-              <span class="tl-practice-figure__count">{formatCount(locale, count)}</span>{' '}
-              <span class="tl-practice-figure__words">{practiceFigureWords(locale, figure, count)}</span>
-            </li>
-          );
-        })}
-      </ul>
-    </section>
+      <span class="tl-practice-record__text">
+        <span class="tl-practice-record__title">{settingsText[locale].practiceRecord}</span>
+        {/* Until the figure arrives its line keeps its place, so nothing moves. */}
+        <span class="tl-practice-figure" data-figure="todayMinutes">
+          {formatCount(locale, minutes)} {practiceFigureWords(locale, 'todayMinutes', minutes)}
+        </span>
+      </span>
+    </button>
   );
 }

@@ -54,7 +54,7 @@ function renderPanel(values: Partial<SettingsPanelProps> = {}, locale: Locale = 
   return { ...view, props, player };
 }
 
-const button = (name: string) => screen.getByRole('button', { name });
+const button = (name: string | RegExp) => screen.getByRole('button', { name });
 const previewButton = () => document.querySelector<HTMLButtonElement>('.tl-preview')!;
 /** Settles the preview's answer and the redraw it causes. */
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
@@ -73,14 +73,16 @@ beforeAll(async () => {
 }, 30_000);
 
 describe('SettingsPanel choices', () => {
-  it('is the settings dialog: the practice record, then its three captioned groups in order', () => {
+  it('is the settings dialog: its three captioned groups in order, the practice record beside About', () => {
     renderPanel();
     const dialog = screen.getByRole('dialog', { name: 'Settings' });
     expect(
       within(dialog)
         .getAllByRole('group')
         .map((g) => g.getAttribute('aria-labelledby') && g.querySelector('h3')?.textContent),
-    ).toEqual(['Your practice', 'Visual theme', 'Light and dark mode', 'Sound pack']);
+    ).toEqual(['Visual theme', 'Light and dark mode', 'Sound pack']);
+    const lastRow = [...dialog.querySelectorAll('button')].slice(-2);
+    expect(lastRow.map((b) => b.textContent)).toEqual(['Your practice0 minutes today', 'About']);
     expect(
       [...dialog.querySelectorAll('.tl-theme-thumb')].every((t) => t.getAttribute('aria-hidden') === 'true'),
     ).toBe(true);
@@ -157,6 +159,7 @@ describe('SettingsPanel preview', () => {
     ['a sound pack choice', () => button('Lo-fi Quiet vinyl and soft cues'), 'change'],
     ['the practice sound switch', () => screen.getByRole('switch', { name: 'Sound' }), 'sound false'],
     ['the About button', () => button('About'), undefined],
+    ['the practice record', () => button(/^Your practice/), undefined],
   ])('%s stops the preview first', async (_name, control, then) => {
     const user = userEvent.setup();
     const { player } = renderPanel();
@@ -209,6 +212,20 @@ describe('SettingsPanel preview', () => {
   });
 });
 
+describe('SettingsPanel and the practice view', () => {
+  it('shows the view in its place and comes back with its close button focused', async () => {
+    const user = userEvent.setup();
+    const { props } = renderPanel();
+    await user.click(button(/^Your practice/));
+    const view = await screen.findByRole('dialog', { name: 'Your practice' });
+    expect(screen.queryByRole('dialog', { name: 'Settings' })).toBeNull();
+    await user.click(within(view).getByRole('button', { name: 'Close' }));
+    expect(props.onClose).not.toHaveBeenCalled();
+    expect(screen.getByRole('dialog', { name: 'Settings' })).toBeInTheDocument();
+    expect(button('Close')).toHaveFocus();
+  });
+});
+
 describe('SettingsPanel and About', () => {
   it('shows About in its place and comes back with its close button focused', async () => {
     const user = userEvent.setup();
@@ -253,7 +270,6 @@ describe('SettingsPanel in Russian', () => {
     const texts = [...dialog.querySelectorAll('h3, button, p')].map((e) => e.textContent);
     expect(texts).toEqual([
       '', // the close button, labelled "Закрыть"
-      'Ваша практика',
       'Тема оформления',
       'Оригинальная',
       'Lo-fi Minimal',
@@ -269,6 +285,7 @@ describe('SettingsPanel in Russian', () => {
       'Предпрослушивание включает звук только для примера.',
       'Пакет недоступен. Используем оригинальные сигналы без фона.',
       'Звук практики',
+      'Ваша практика0 минут сегодня',
       'О приложении',
     ]);
     await user.click(previewButton());

@@ -6,7 +6,7 @@ import type { ColorMode, Preferences, SoundPack, VisualTheme } from '../session/
 import { useLocale } from './LocaleContext';
 import { ModalDialog } from './ModalDialog';
 import { PracticeRecordCard } from './PracticeRecordCard';
-import { aboutDialogView } from './dialogViews';
+import { aboutDialogView, practiceRecordView } from './dialogViews';
 import { onDemandComponent, useOnDemandView } from './onDemandView';
 import { settingsText, type SettingsTextKey } from './settingsText';
 import { Toggle } from './Toggle';
@@ -32,6 +32,7 @@ export interface SettingsPanelProps {
 }
 
 const LazyAboutDialog = onDemandComponent(aboutDialogView);
+const LazyPracticeView = onDemandComponent(practiceRecordView);
 
 type Texts = Record<SettingsTextKey, string>;
 
@@ -69,6 +70,10 @@ export function SettingsPanel(props: SettingsPanelProps) {
   // About's code, fetched when asked for; a failed fetch leaves the panel as it was.
   const aboutArrived =
     useOnDemandView(aboutDialogView, showingAbout, () => setShowingAbout(false)) !== undefined;
+  // The practice view, likewise, takes the panel's place and gives it back when closed.
+  const [showingPractice, setShowingPractice] = useState(false);
+  const practiceArrived =
+    useOnDemandView(practiceRecordView, showingPractice, () => setShowingPractice(false)) !== undefined;
   const latestRef = useRef(props);
 
   useLayoutEffect(() => {
@@ -107,11 +112,13 @@ export function SettingsPanel(props: SettingsPanelProps) {
   if (showingAbout && aboutArrived) {
     return <LazyAboutDialog wanted isOpen onClose={() => setShowingAbout(false)} />;
   }
+  if (showingPractice && practiceArrived) {
+    return <LazyPracticeView wanted onClose={() => setShowingPractice(false)} />;
+  }
 
   return (
     <ModalDialog title={text.settings} onClose={props.onClose}>
       {/* The panel's contents, top to bottom. */}
-      <PracticeRecordCard />
       <Section caption={text.theme}>
         <div class="tl-theme-grid">
           {themeChoices.map((choice) => (
@@ -201,17 +208,26 @@ export function SettingsPanel(props: SettingsPanelProps) {
         }}
       />
 
-      <button
-        type="button"
-        class="tl-button tl-button--secondary tl-settings-about"
-        onClick={() => {
-          cancelPreview();
-          setShowingAbout(true);
-        }}
-      >
-        <Info size={18} strokeWidth={1.7} aria-hidden="true" />
-        {text.about}
-      </button>
+      {/* The practice record shares About's row, so the panel's sections stay in view. */}
+      <div class="tl-settings-last-row">
+        <PracticeRecordCard
+          onOpen={() => {
+            cancelPreview();
+            setShowingPractice(true);
+          }}
+        />
+        <button
+          type="button"
+          class="tl-button tl-button--secondary tl-settings-about"
+          onClick={() => {
+            cancelPreview();
+            setShowingAbout(true);
+          }}
+        >
+          <Info size={18} strokeWidth={1.7} aria-hidden="true" />
+          {text.about}
+        </button>
+      </div>
     </ModalDialog>
   );
 }

@@ -3,6 +3,7 @@ import { onDemandView } from './onDemandView';
 import '../data/ReviewPrompt.css';
 import './ModalDialog.css';
 import './SettingsPanel.css';
+import './PracticeView.css';
 
 // Most sessions never open a dialog, so the dialogs' code stays out of the first screen: one
 // module for all of them, fetched in the background once the app has loaded.
@@ -11,3 +12,6 @@ const dialogs = () => import('./dialogs');
 export const settingsPanelView = onDemandView(() => dialogs().then((m) => m.SettingsPanel));
 export const aboutDialogView = onDemandView(() => dialogs().then((m) => m.AboutDialog));
 export const reviewPromptView = onDemandView(() => dialogs().then((m) => m.ReviewPrompt));
+
+// The practice view, with its chart, is asked for only from the settings panel: it comes alone.
+export const practiceRecordView = onDemandView(() => import('./PracticeView').then((m) => m.PracticeView));

@@ -63,6 +63,7 @@ interface PracticeRecordForms<Category extends Intl.LDMLPluralRule> {
   readonly streakDays: PluralForms<Category>;
   readonly completedSessions: PluralForms<Category>;
   readonly todayMinutes: PluralForms<Category>;
+  readonly practiceDays: PluralForms<Category>;
 }
 
 export type PracticeFigure = keyof PracticeRecordForms<'other'>;
@@ -75,6 +76,7 @@ export const practiceRecordText: {
     streakDays: { one: 'day in a row', other: 'days in a row' },
     completedSessions: { one: 'session', other: 'sessions' },
     todayMinutes: { one: 'minute today', other: 'minutes today' },
+    practiceDays: { one: 'day with practice', other: 'days with practice' },
   },
   ru: {
     streakDays: { one: 'день подряд', few: 'дня подряд', many: 'дней подряд', other: 'дня подряд' },
@@ -84,6 +86,12 @@ export const practiceRecordText: {
       few: 'минуты сегодня',
       many: 'минут сегодня',
       other: 'минуты сегодня',
+    },
+    practiceDays: {
+      one: 'день с практикой',
+      few: 'дня с практикой',
+      many: 'дней с практикой',
+      other: 'дня с практикой',
     },
   },
 };

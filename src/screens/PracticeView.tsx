@@ -1,0 +1,171 @@
+import { useEffect, useId, useState } from 'preact/hooks';
+import { parseDayKey } from '../data/practiceHistory';
+import { readPracticeRecord, type PracticeOverview } from '../data/practiceRecord';
+import { storage } from '../data/storage';
+import { wallNow } from '../platform/clock';
+import { useLocale } from './LocaleContext';
+import { ModalDialog } from './ModalDialog';
+import { PracticeChart } from './PracticeChart';
+import { practiceSeries, seriesTotals, type SeriesDay } from './practiceSeries';
+import { formatCount, practiceText } from './practiceText';
+import { practiceFigureWords, settingsText, type PracticeFigure } from './settingsText';
+import { formatMinutes, type Locale } from './texts';
+
+export interface PracticeViewProps {
+  onClose: () => void;
+  /** The record as it stands; the app's own unless a test hands in another. */
+  readRecord?: (now: Date) => Promise<PracticeOverview>;
+  now?: () => Date;
+}
+
+const readAppRecord = (now: Date) => readPracticeRecord({ store: storage, now: () => now });
+
+const periods = [
+  { days: 7, name: 'week', none: 'noneInWeek', span: 'inWeek' },
+  { days: 30, name: 'month', none: 'noneInMonth', span: 'inMonth' },
+] as const;
+
+function Figures({ locale, items }: { locale: Locale; items: readonly [PracticeFigure, number][] }) {
+  return (
+    <ul class="tl-practice-figures">
+      {items.map(([figure, count]) => (
+        <li key={figure} class="tl-practice-figure" data-figure={figure}>
+          <span class="tl-practice-figure__count">{formatCount(locale, count)}</span>{' '}
+          <span class="tl-practice-figure__words">{practiceFigureWords(locale, figure, count)}</span>
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+const dateFormats = new Map<Locale, Intl.DateTimeFormat>();
+
+function longDate(locale: Locale, date: string): string {
+  let format = dateFormats.get(locale);
+  if (!format) {
+    format = new Intl.DateTimeFormat(locale, { weekday: 'long', day: 'numeric', month: 'long' });
+    dateFormats.set(locale, format);
+  }
+  const midnight = parseDayKey(date);
+  return midnight ? format.format(midnight) : date;
+}
+
+/** The chart's figures for assistive technology, newest day first, as a person would ask. */
+function DayTable({ locale, series }: { locale: Locale; series: readonly SeriesDay[] }) {
+  const text = practiceText[locale];
+  return (
+    <table class="tl-practice-table">
+      <caption>{text.table}</caption>
+      <thead>
+        <tr>
+          <th scope="col">{text.day}</th>
+          <th scope="col">{text.minutes}</th>
+          <th scope="col">{text.sessions}</th>
+        </tr>
+      </thead>
+      <tbody>
+        {[...series].reverse().map((day) => (
+          <tr key={day.date} data-date={day.date}>
+            <th scope="row">{longDate(locale, day.date)}</th>
+            <td>{formatCount(locale, Math.floor(day.seconds / 60))}</td>
+            <td>{formatCount(locale, day.sessions)}</td>
+          </tr>
+        ))}
+      </tbody>
+    </table>
+  );
+}
+
+/** "Your practice": the streak and totals, and the last 7 or 30 days as a chart and a table. */
+export function PracticeView({ onClose, readRecord = readAppRecord, now = wallNow }: PracticeViewProps) {
+  const { locale } = useLocale();
+  const text = practiceText[locale];
+  const chartCaptionId = useId();
+  const [read, setRead] = useState<{ record: PracticeOverview; at: Date } | undefined>(undefined);
+  const [period, setPeriod] = useState<(typeof periods)[number]>(periods[0]);
+
+  // Read the record once, when the view opens; what cannot be read shows as no practice.
+  useEffect(() => {
+    let current = true;
+    const at = now();
+    const none: PracticeOverview = { streakDays: 0, completedSessions: 0, todaySeconds: 0, days: [] };
+    const show = (record: PracticeOverview) => current && setRead({ record, at });
+    readRecord(at).then(show, () => show(none));
+    return () => {
+      current = false;
+    };
+  }, [readRecord, now]);
+
+  const title = settingsText[locale].practiceRecord;
+  if (!read) {
+    return (
+      <ModalDialog title={title} onClose={onClose}>
+        <div class="tl-practice-view" aria-busy="true" />
+      </ModalDialog>
+    );
+  }
+  const { record, at } = read;
+  const neverPractised =
+    record.days.length === 0 && record.completedSessions === 0 && record.todaySeconds === 0;
+  const series = practiceSeries(record, at, period.days);
+  const totals = seriesTotals(series);
+  return (
+    <ModalDialog title={title} onClose={onClose}>
+      <div class="tl-practice-view" data-loaded="">
+        {neverPractised ? (
+          <div class="tl-modal-card tl-practice-empty">
+            <h3>{text.emptyTitle}</h3>
+            <p>{text.emptyText}</p>
+          </div>
+        ) : (
+          <>
+            <Figures
+              locale={locale}
+              items={[
+                ['streakDays', record.streakDays],
+                ['completedSessions', record.completedSessions],
+                ['todayMinutes', Math.floor(record.todaySeconds / 60)],
+              ]}
+            />
+            <div class="tl-mode-choices tl-practice-periods" role="group" aria-label={text.period}>
+              {periods.map((choice) => (
+                <button
+                  key={choice.days}
+                  type="button"
+                  class="tl-pill"
+                  aria-pressed={choice === period}
+                  onClick={() => setPeriod(choice)}
+                >
+                  {text[choice.name]}
+                </button>
+              ))}
+            </div>
+            <section class="tl-practice-chart-section" aria-labelledby={chartCaptionId}>
+              <h3 id={chartCaptionId} class="tl-settings-section__caption">
+                {text.chart}
+              </h3>
+              <PracticeChart locale={locale} series={series} />
+              <DayTable locale={locale} series={series} />
+            </section>
+            {totals.practiceDays === 0 ? (
+              <p class="tl-settings-hint tl-practice-none">{text[period.none]}</p>
+            ) : (
+              <section class="tl-practice-totals" aria-label={text.inPeriod}>
+                <p class="tl-practice-totals__minutes">
+                  {formatMinutes(locale, totals.minutes)} {text[period.span]}
+                </p>
+                <Figures
+                  locale={locale}
+                  items={[
+                    ['completedSessions', totals.sessions],
+                    ['practiceDays', totals.practiceDays],
+                  ]}
+                />
+              </section>
+            )}
+          </>
+        )}
+      </div>
+    </ModalDialog>
+  );
+}
