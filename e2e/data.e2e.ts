@@ -102,7 +102,7 @@ test.describe('stored preferences', () => {
 });
 
 test.describe('practice statistics', () => {
-  test('a completed session writes the five statistics keys', async ({ page }) => {
+  test('a completed session writes the five statistics keys and the day of practice', async ({ page }) => {
     await open(page, { paused: true });
     await page.getByRole('button', { name: '2 min' }).click();
     await completeSession(page);
@@ -116,12 +116,13 @@ test.describe('practice statistics', () => {
         tideloom_streak_days: '1',
         tideloom_completed_sessions: '1',
         tideloom_today_seconds: '124',
+        tideloom_practice_history: '{"version":1,"days":[{"date":"2024-01-02","seconds":124,"sessions":1}]}',
       });
   });
 });
 
 test.describe('the record’s code', () => {
-  const recordCode = /\/assets\/practiceStats-[\w-]+\.js$/;
+  const recordCode = /\/assets\/practice(?:Stats|Recording)-[\w-]+\.js$/;
 
   test('held back at the start, it is fetched at the completion, which comes after the day’s reset', async ({
     page,
@@ -149,6 +150,7 @@ test.describe('the record’s code', () => {
         tideloom_last_active_date: 'Tue Jan 02 2024',
         tideloom_streak_days: '3',
         tideloom_completed_sessions: '5',
+        tideloom_practice_history: '{"version":1,"days":[{"date":"2024-01-02","seconds":124,"sessions":1}]}',
       });
   });
 });

@@ -340,7 +340,6 @@ test.describe('in Russian', () => {
       'Пакет недоступен. Используем оригинальные сигналы без фона.',
     );
     await expect(settings.locator('h3')).toHaveText([
-      'Ваша практика',
       'Тема оформления',
       'Светлая и тёмная тема',
       'Звуковое оформление',
@@ -351,6 +350,7 @@ test.describe('in Russian', () => {
     await previewButton(page).click();
     await expect(previewButton(page)).toHaveText('Остановить пример');
     await expect(settings.getByRole('switch', { name: 'Звук' })).toHaveText('Звук практики');
+    await expect(settings.locator('.tl-practice-record')).toHaveText('Ваша практика0 минут сегодня');
     await page.getByRole('button', { name: 'О приложении' }).click();
     const aboutRu = page.getByRole('dialog', { name: 'О приложении' });
     await expect(aboutRu.locator('.tl-modal-footer')).toHaveText(
