@@ -134,7 +134,9 @@ describe('PracticeView', () => {
     expect(bars(view).map((bar) => bar.date)).toEqual(['2026-12-20']);
     expect(tableRows(view)).toHaveLength(30);
     expect(tableRows(view)[21]).toEqual(['воскресенье, 20 декабря', '5', '1']);
-    expect(view.querySelector('.tl-practice-totals')).toHaveTextContent('5 минут за 30 дней1 сессия1 день с практикой');
+    expect(view.querySelector('.tl-practice-totals')).toHaveTextContent(
+      '5 минут за 30 дней1 сессия1 день с практикой',
+    );
   });
 
   it('reads the stored record once, and shows what a failing store still gives', async () => {
