@@ -277,3 +277,8 @@ export async function applyImport(
   }
   return mergeChoices(current, plan.preferences);
 }
+
+/** The seven choices as the app last saved them; the defaults where the record cannot be read. */
+export async function readChoices(store: KeyValueStore): Promise<StoredPreferences> {
+  return choicesFrom(parseJson(await orElse(() => store.getItem(preferencesKey), null)));
+}

@@ -45,6 +45,9 @@ export function AppOverlay({ controller, state, player }: AppOverlayProps) {
         audioError={state.audioError}
         onAudioAvailability={(available) => controller.setAudioError(!available)}
         onClose={closeSettings}
+        onImportChoices={({ visualTheme, colorMode, soundPack, ...choices }) =>
+          controller.update({ ...choices, preferences: { visualTheme, colorMode, soundPack } })
+        }
       />
       <LazyReviewPrompt isOpen={state.reviewOpen} onClose={() => controller.setReviewOpen(false)} />
     </>

@@ -14,6 +14,7 @@ const { nativeHapticPulse } = await import('./haptics');
 const { applyStatusBarStyle } = await import('./statusBar');
 const { onShellInactive } = await import('./lifecycle');
 const { isNativeShell } = await import('./nativeShell');
+const { fileTransfer } = await import('./fileTransfer');
 
 /** Settles with the operation's outcome, or says that it never settled. */
 function settled<T>(operation: Promise<T>, withinMs = 500): Promise<T | 'never settled'> {
@@ -91,5 +92,43 @@ describe('every service settles through the plugin proxies', () => {
     unsubscribe();
     await vi.waitFor(() => expect(native.listenerCount()).toBe(0));
     expect(native.emit('App', 'appStateChange', { isActive: false })).toBe(0);
+  });
+
+  it('an export is written to the app’s cache and offered through the share sheet', async () => {
+    await expect(
+      settled(fileTransfer.share('tideloom-practice-2027-01-10.json', '{"format":1}')),
+    ).resolves.toBeUndefined();
+    expect(callsOf('Filesystem')).toEqual([
+      [
+        'writeFile',
+        {
+          path: 'tideloom-practice-2027-01-10.json',
+          data: '{"format":1}',
+          directory: 'CACHE',
+          encoding: 'utf8',
+        },
+      ],
+    ]);
+    expect(callsOf('Share')).toEqual([
+      [
+        'share',
+        {
+          title: 'tideloom-practice-2027-01-10.json',
+          files: ['file:///data/user/0/com.tideloom.app/cache/tideloom-practice-2027-01-10.json'],
+        },
+      ],
+    ]);
+  });
+
+  it('a share sheet closed without a choice is no failure; a file that cannot be written is', async () => {
+    native.setFault('Share.share', 'reject');
+    await expect(settled(fileTransfer.share('a.json', '{}'))).resolves.toBeUndefined();
+    native.setFault('Share.share', null);
+    native.setFault('Filesystem.writeFile', 'reject');
+    await expect(settled(fileTransfer.share('b.json', '{}'))).rejects.toThrow('Filesystem.writeFile failed');
+    expect(
+      callsOf('Share').filter(([, options]) => (options as { title?: string }).title === 'b.json'),
+    ).toEqual([]);
+    native.setFault('Filesystem.writeFile', null);
   });
 });

@@ -168,3 +168,133 @@ describe('PracticeView', () => {
     ]);
   });
 });
+
+describe('PracticeView export and import', () => {
+  const fileOf = (text: string) => new File([text], 'record.json', { type: 'application/json' });
+
+  function fakeTransfer(picked?: File) {
+    const shared: { name: string; text: string }[] = [];
+    return {
+      shared,
+      transfer: {
+        share: vi.fn((name: string, text: string) => {
+          shared.push({ name, text });
+          return Promise.resolve();
+        }),
+        pick: vi.fn(() => Promise.resolve(picked)),
+      },
+    };
+  }
+
+  async function openWith(store: MemoryStore, picked?: File, locale: Locale = 'en') {
+    const { shared, transfer } = fakeTransfer(picked);
+    const onImportChoices = vi.fn();
+    renderInLocale(
+      locale,
+      <PracticeView
+        onClose={() => {}}
+        store={store}
+        now={() => now}
+        transfer={transfer}
+        onImportChoices={onImportChoices}
+      />,
+    );
+    return { view: await loadedView(), shared, transfer, onImportChoices };
+  }
+
+  const recordOf = (days: object[], completedSessions = 3) =>
+    JSON.stringify({
+      format: 'tideloom-practice',
+      version: 1,
+      preferences: { colorMode: 'dark' },
+      statistics: { lastActiveDate: 'Sun Jan 10 2027', streakDays: 2, completedSessions },
+      history: { days },
+    });
+
+  it('exports one file, which this view then imports into an empty store as the same record', async () => {
+    const user = userEvent.setup();
+    const source = new MemoryStore({
+      [historyKey]: JSON.stringify({ days: [{ date: '2027-01-09', seconds: 300, sessions: 1 }] }),
+      tideloom_completed_sessions: '1',
+      tideloom_streak_days: '1',
+      tideloom_last_active_date: 'Sat Jan 09 2027',
+    });
+    const { shared } = await openWith(source);
+    await user.click(screen.getByRole('button', { name: 'Export' }));
+    expect(shared).toHaveLength(1);
+    expect(shared[0].name).toBe('tideloom-practice-2027-01-10.json');
+    document.body.innerHTML = '';
+
+    const fresh = new MemoryStore();
+    const { view, onImportChoices } = await openWith(fresh, fileOf(shared[0].text));
+    expect(
+      within(view as HTMLElement).getByRole('heading', { name: 'Nothing here yet' }),
+    ).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Import' }));
+    expect(
+      await screen.findByText('This file brings 1 day with practice and 1 session.'),
+    ).toBeInTheDocument();
+    expect(fresh.calls.filter((c) => c.startsWith('set'))).toEqual([]);
+    await user.click(screen.getByRole('button', { name: 'Add to my record' }));
+    expect(await screen.findByRole('status')).toHaveTextContent(
+      'Done: the file’s days are now part of your record.',
+    );
+    await waitFor(() =>
+      expect(figureTexts(view)).toEqual(['1 day in a row', '1 session', '0 minutes today']),
+    );
+    expect(onImportChoices).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['another format', fileOf('{"format":"other"}'), 'This is not a TideLoom practice file.'],
+    ['a damaged file', fileOf('{"format":"tideloom-practice"'), 'This file is damaged and cannot be read.'],
+    [
+      'a newer version',
+      fileOf(JSON.stringify({ format: 'tideloom-practice', version: 3 })),
+      'This file comes from a newer version of TideLoom: update the app to import it.',
+    ],
+    [
+      'a file with a broken day',
+      fileOf(recordOf([{ date: '2027-01-09', seconds: 'many', sessions: 1 }])),
+      'This file is damaged: some of its figures cannot be read.',
+    ],
+    ['an oversized file', fileOf(' '.repeat(1_048_577)), 'This file is too large to be a TideLoom record.'],
+  ])('refuses %s with one line, and writes nothing', async (_, file, reason) => {
+    const user = userEvent.setup();
+    const store = new MemoryStore({ tideloom_completed_sessions: '4' });
+    const { onImportChoices } = await openWith(store, file);
+    await user.click(screen.getByRole('button', { name: 'Import' }));
+    expect(await screen.findByRole('status')).toHaveTextContent(reason);
+    expect(screen.queryByRole('button', { name: 'Add to my record' })).toBeNull();
+    expect(store.calls.filter((c) => !c.startsWith('get'))).toEqual([]);
+    expect(onImportChoices).not.toHaveBeenCalled();
+  });
+
+  it('in Russian offers the file in natural words, and Cancel writes nothing', async () => {
+    const user = userEvent.setup();
+    const store = new MemoryStore();
+    const days = [2, 3, 4, 5, 6].map((d) => ({ date: `2027-01-0${d}`, seconds: 300, sessions: 1 }));
+    await openWith(store, fileOf(recordOf(days, 22)), 'ru');
+    await user.click(screen.getByRole('button', { name: 'Импорт' }));
+    expect(await screen.findByText('В файле 5 дней с практикой и 22 сессии.')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Отмена' }));
+    expect(screen.queryByText(/В файле/)).toBeNull();
+    expect(store.calls.filter((c) => !c.startsWith('get'))).toEqual([]);
+  });
+
+  it('says so when the merged record cannot be written', async () => {
+    const user = userEvent.setup();
+    const store = new MemoryStore().fail('reject', ['setItem']);
+    const { onImportChoices } = await openWith(
+      store,
+      fileOf(recordOf([{ date: '2027-01-09', seconds: 60, sessions: 1 }])),
+    );
+    await user.click(screen.getByRole('button', { name: 'Import' }));
+    await user.click(await screen.findByRole('button', { name: 'Add to my record' }));
+    expect(await screen.findByRole('status')).toHaveTextContent(
+      'The record could not be saved, so nothing was imported.',
+    );
+    expect(store.snapshot()).toEqual({});
+    expect(onImportChoices).not.toHaveBeenCalled();
+  });
+});

@@ -1,11 +1,15 @@
 import { useEffect, useId, useState } from 'preact/hooks';
 import { parseDayKey } from '../data/practiceHistory';
+import type { KeyValueStore } from '../data/keyValueStore';
 import { readPracticeRecord, type PracticeOverview } from '../data/practiceRecord';
 import { storage } from '../data/storage';
+import type { StoredPreferences } from '../data/storedPreferences';
 import { wallNow } from '../platform/clock';
+import { fileTransfer, type FileTransfer } from '../platform/fileTransfer';
 import { useLocale } from './LocaleContext';
 import { ModalDialog } from './ModalDialog';
 import { PracticeChart } from './PracticeChart';
+import { PracticeTransfer } from './PracticeTransfer';
 import { practiceSeries, seriesTotals, type SeriesDay } from './practiceSeries';
 import { formatCount, practiceText } from './practiceText';
 import { practiceFigureWords, settingsText, type PracticeFigure } from './settingsText';
@@ -13,12 +17,15 @@ import { formatMinutes, type Locale } from './texts';
 
 export interface PracticeViewProps {
   onClose: () => void;
-  /** The record as it stands; the app's own unless a test hands in another. */
-  readRecord?: (now: Date) => Promise<PracticeOverview>;
+  /** The merged choices of an import, for the app to apply. */
+  onImportChoices?: (choices: StoredPreferences) => void;
+  /** The app's own store, wall clock and files unless a test hands in others. */
+  store?: KeyValueStore;
   now?: () => Date;
+  transfer?: FileTransfer;
+  /** The record as it stands; read from `store` unless a test hands in another. */
+  readRecord?: (now: Date) => Promise<PracticeOverview>;
 }
-
-const readAppRecord = (now: Date) => readPracticeRecord({ store: storage, now: () => now });
 
 const periods = [
   { days: 7, name: 'week', none: 'noneInWeek', span: 'inWeek' },
@@ -77,24 +84,35 @@ function DayTable({ locale, series }: { locale: Locale; series: readonly SeriesD
 }
 
 /** "Your practice": the streak and totals, and the last 7 or 30 days as a chart and a table. */
-export function PracticeView({ onClose, readRecord = readAppRecord, now = wallNow }: PracticeViewProps) {
+export function PracticeView({
+  onClose,
+  onImportChoices,
+  store = storage,
+  now = wallNow,
+  transfer = fileTransfer,
+  readRecord,
+}: PracticeViewProps) {
   const { locale } = useLocale();
   const text = practiceText[locale];
   const chartCaptionId = useId();
   const [read, setRead] = useState<{ record: PracticeOverview; at: Date } | undefined>(undefined);
   const [period, setPeriod] = useState<(typeof periods)[number]>(periods[0]);
+  // Grows with each import, so the record is read again.
+  const [imports, setImports] = useState(0);
 
-  // Read the record once, when the view opens; what cannot be read shows as no practice.
+  // Read the record when the view opens and after an import; what cannot be read shows as none.
   useEffect(() => {
     let current = true;
     const at = now();
     const none: PracticeOverview = { streakDays: 0, completedSessions: 0, todaySeconds: 0, days: [] };
     const show = (record: PracticeOverview) => current && setRead({ record, at });
-    readRecord(at).then(show, () => show(none));
+    (readRecord ?? ((moment: Date) => readPracticeRecord({ store, now: () => moment })))(at).then(show, () =>
+      show(none),
+    );
     return () => {
       current = false;
     };
-  }, [readRecord, now]);
+  }, [readRecord, store, now, imports]);
 
   const title = settingsText[locale].practiceRecord;
   if (!read) {
@@ -165,6 +183,13 @@ export function PracticeView({ onClose, readRecord = readAppRecord, now = wallNo
             )}
           </>
         )}
+        <PracticeTransfer
+          store={store}
+          now={now}
+          transfer={transfer}
+          onImportChoices={onImportChoices}
+          onImported={() => setImports((n) => n + 1)}
+        />
       </div>
     </ModalDialog>
   );

@@ -1,6 +1,7 @@
 import { Info, Play, Square, Volume2, VolumeX } from 'lucide-preact';
 import type { ComponentChildren } from 'preact';
 import { useId, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import type { StoredPreferences } from '../data/storedPreferences';
 import { onVisibilityChange } from '../platform/lifecycle';
 import type { ColorMode, Preferences, SoundPack, VisualTheme } from '../session/preferences';
 import { useLocale } from './LocaleContext';
@@ -29,6 +30,8 @@ export interface SettingsPanelProps {
   audioError: boolean;
   onAudioAvailability: (available: boolean) => void;
   onClose: () => void;
+  /** Applies the choices an imported practice file brings. */
+  onImportChoices?: (choices: StoredPreferences) => void;
 }
 
 const LazyAboutDialog = onDemandComponent(aboutDialogView);
@@ -113,7 +116,13 @@ export function SettingsPanel(props: SettingsPanelProps) {
     return <LazyAboutDialog wanted isOpen onClose={() => setShowingAbout(false)} />;
   }
   if (showingPractice && practiceArrived) {
-    return <LazyPracticeView wanted onClose={() => setShowingPractice(false)} />;
+    return (
+      <LazyPracticeView
+        wanted
+        onClose={() => setShowingPractice(false)}
+        onImportChoices={props.onImportChoices}
+      />
+    );
   }
 
   return (

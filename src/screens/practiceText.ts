@@ -19,6 +19,20 @@ const practiceTextEn = {
   inPeriod: 'In this period',
   inWeek: 'in 7 days',
   inMonth: 'in 30 days',
+  transfer: 'Your data',
+  transferHint: 'One file with your practice and your choices, to keep or to take to another phone.',
+  exportAction: 'Export',
+  importAction: 'Import',
+  confirmImport: 'Add to my record',
+  cancel: 'Cancel',
+  imported: 'Done: the file’s days are now part of your record.',
+  exportFailed: 'The file could not be saved.',
+  tooLarge: 'This file is too large to be a TideLoom record.',
+  notJson: 'This file is damaged and cannot be read.',
+  otherFormat: 'This is not a TideLoom practice file.',
+  newerVersion: 'This file comes from a newer version of TideLoom: update the app to import it.',
+  damaged: 'This file is damaged: some of its figures cannot be read.',
+  writeFailed: 'The record could not be saved, so nothing was imported.',
 };
 
 export type PracticeTextKey = keyof typeof practiceTextEn;
@@ -39,6 +53,21 @@ const practiceTextRu: Record<PracticeTextKey, string> = {
   inPeriod: 'За этот период',
   inWeek: 'за 7 дней',
   inMonth: 'за 30 дней',
+  transfer: 'Ваши данные',
+  transferHint:
+    'Один файл с вашей практикой и настройками — чтобы сохранить его или перенести на другой телефон.',
+  exportAction: 'Экспорт',
+  importAction: 'Импорт',
+  confirmImport: 'Добавить к моим данным',
+  cancel: 'Отмена',
+  imported: 'Готово: дни из файла добавлены к вашей практике.',
+  exportFailed: 'Не удалось сохранить файл.',
+  tooLarge: 'Файл слишком большой для данных TideLoom.',
+  notJson: 'Файл повреждён, его не удаётся прочитать.',
+  otherFormat: 'Это не файл практики TideLoom.',
+  newerVersion: 'Файл из более новой версии TideLoom: обновите приложение, чтобы импортировать его.',
+  damaged: 'Файл повреждён: часть данных не читается.',
+  writeFailed: 'Не удалось сохранить данные, поэтому ничего не импортировано.',
 };
 
 export const practiceText: Record<Locale, Record<PracticeTextKey, string>> = {

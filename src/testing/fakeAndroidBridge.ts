@@ -142,6 +142,14 @@ export function installFakeAndroidBridge(win: Record<string, unknown>, setup: Fa
       allowSleep: nothing,
       isSupported: () => ({ isSupported: true }),
     },
+    // Only the calls the app makes; the file lands in the app's cache as on a phone.
+    Filesystem: {
+      writeFile: ({ path }) => ({ uri: `file:///data/user/0/com.tideloom.app/cache/${String(path)}` }),
+    },
+    Share: {
+      share: () => ({ activityType: 'com.example.mail' }),
+      canShare: () => ({ value: true }),
+    },
     App: {
       exitApp: nothing,
       getInfo: () => ({ name: 'TideLoom', id: 'com.tideloom.app', build: '1', version: '1.3.0' }),
