@@ -60,7 +60,7 @@ function keptWindow(now: Date): { first: string; last: string } {
   return { first: shiftDay(now, 1 - historyDaysKept), last: shiftDay(now, 1) };
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
+export const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** A whole count within 0..max: fractions are cut, larger numbers held at max, others refused. */

@@ -16,7 +16,8 @@ function currentStreak(streak: number, lastActiveText: string | null, now: Date)
   return daysSince(lastActive, now) <= 1 ? streak : 0;
 }
 
-async function orElse<T>(read: () => Promise<T>, fallback: T): Promise<T> {
+/** The read's value, or the fallback when it fails. */
+export async function orElse<T>(read: () => Promise<T>, fallback: T): Promise<T> {
   try {
     return await read();
   } catch {

@@ -4,6 +4,7 @@ import { parseDateText } from './dateText';
 import type { KeyValueStore } from './keyValueStore';
 import {
   historyKey,
+  isRecord,
   historyText,
   maxDayCalmPairs,
   maxDaySeconds,
@@ -15,6 +16,7 @@ import {
   type HistoryDay,
   type PracticeHistory,
 } from './practiceHistory';
+import { orElse } from './practiceRecord';
 import { maxStoredCount, readDecimal, statsKeys } from './practiceStats';
 import { preferencesKey, sanitizePreferences, type StoredPreferences } from './storedPreferences';
 
@@ -48,9 +50,6 @@ export const defaultChoices: StoredPreferences = {
   ...defaultPreferences,
 };
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 function parseJson(text: string | null): unknown {
   if (!text) return undefined;
   try {
@@ -81,16 +80,17 @@ export function choicesFrom(value: unknown): StoredPreferences {
   };
 }
 
-async function orElse<T>(read: () => Promise<T>, fallback: T): Promise<T> {
-  try {
-    return await read();
-  } catch {
-    return fallback;
-  }
-}
-
-function validDateText(text: string | null): string | null {
-  return text && parseDateText(text) ? text : null;
+/** The statistics as their stored texts read: a last day that names no day counts as none. */
+function statisticsFrom(
+  lastActiveText: string | null,
+  streakText: string | null,
+  countText: string | null,
+): ExportedStatistics {
+  return {
+    lastActiveDate: lastActiveText && parseDateText(lastActiveText) ? lastActiveText : null,
+    streakDays: Math.max(1, readDecimal(streakText, 1)),
+    completedSessions: Math.max(0, readDecimal(countText, 0)),
+  };
 }
 
 /** Everything the device keeps of the practice, as one file's text. What cannot be read is left out. */
@@ -101,11 +101,11 @@ export async function exportText(store: KeyValueStore, now: Date): Promise<strin
     version: exportVersion,
     exportedAt: now.toISOString(),
     preferences: choicesFrom(parseJson(await get(preferencesKey))),
-    statistics: {
-      lastActiveDate: validDateText(await get(statsKeys.lastActiveDate)),
-      streakDays: Math.max(1, readDecimal(await get(statsKeys.streakDays), 1)),
-      completedSessions: Math.max(0, readDecimal(await get(statsKeys.completedSessions), 0)),
-    },
+    statistics: statisticsFrom(
+      await get(statsKeys.lastActiveDate),
+      await get(statsKeys.streakDays),
+      await get(statsKeys.completedSessions),
+    ),
     history: { days: await orElse(() => readHistory(store, now), []) },
   };
   return JSON.stringify(file, null, 1);
@@ -245,12 +245,13 @@ export async function applyImport(
   const here = await readHistory(store, now).catch(() => {
     throw new ImportWriteError('The stored record cannot be read');
   });
+  const stored = (key: string) => before.get(key) ?? null;
   const statistics = mergeStatistics(
-    {
-      lastActiveDate: validDateText(before.get(statsKeys.lastActiveDate) ?? null),
-      streakDays: Math.max(1, readDecimal(before.get(statsKeys.streakDays) ?? null, 1)),
-      completedSessions: Math.max(0, readDecimal(before.get(statsKeys.completedSessions) ?? null, 0)),
-    },
+    statisticsFrom(
+      stored(statsKeys.lastActiveDate),
+      stored(statsKeys.streakDays),
+      stored(statsKeys.completedSessions),
+    ),
     plan.statistics,
   );
   const writes: [string, string][] = [

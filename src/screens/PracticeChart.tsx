@@ -1,5 +1,4 @@
-import { parseDayKey } from '../data/practiceHistory';
-import { formatCount } from './practiceText';
+import { formatCount, formatDay } from './practiceText';
 import { chartScaleMinutes, type SeriesDay } from './practiceSeries';
 import { uiText, type Locale } from './texts';
 
@@ -15,22 +14,6 @@ const plotTop = 16;
 const baseline = 116;
 const height = 136;
 const labelY = 132;
-
-const labelFormats = new Map<string, Intl.DateTimeFormat>();
-
-function dayLabel(locale: Locale, date: string, weekday: boolean): string {
-  const id = `${locale} ${weekday}`;
-  let format = labelFormats.get(id);
-  if (!format) {
-    format = new Intl.DateTimeFormat(
-      locale,
-      weekday ? { weekday: 'short' } : { day: 'numeric', month: 'short' },
-    );
-    labelFormats.set(id, format);
-  }
-  const midnight = parseDayKey(date);
-  return midnight ? format.format(midnight) : '';
-}
 
 /**
  * Minutes a day as bars, in the current theme's colours. It is a picture only: the view gives the
@@ -93,7 +76,7 @@ export function PracticeChart({ locale, series }: PracticeChartProps) {
                 y={labelY}
                 text-anchor={short ? 'middle' : today ? 'end' : 'middle'}
               >
-                {dayLabel(locale, day.date, short)}
+                {formatDay(locale, day.date, short ? 'weekday' : 'short')}
               </text>
             )}
           </g>

@@ -1,5 +1,4 @@
 import { useEffect, useId, useState } from 'preact/hooks';
-import { parseDayKey } from '../data/practiceHistory';
 import type { KeyValueStore } from '../data/keyValueStore';
 import { readPracticeRecord, type PracticeOverview } from '../data/practiceRecord';
 import { storage } from '../data/storage';
@@ -11,7 +10,7 @@ import { ModalDialog } from './ModalDialog';
 import { PracticeChart } from './PracticeChart';
 import { PracticeTransfer } from './PracticeTransfer';
 import { practiceSeries, seriesTotals, type SeriesDay } from './practiceSeries';
-import { formatCount, practiceText } from './practiceText';
+import { formatCount, formatDay, practiceText } from './practiceText';
 import { practiceFigureWords, settingsText, type PracticeFigure } from './settingsText';
 import { formatMinutes, type Locale } from './texts';
 
@@ -45,18 +44,6 @@ function Figures({ locale, items }: { locale: Locale; items: readonly [PracticeF
   );
 }
 
-const dateFormats = new Map<Locale, Intl.DateTimeFormat>();
-
-function longDate(locale: Locale, date: string): string {
-  let format = dateFormats.get(locale);
-  if (!format) {
-    format = new Intl.DateTimeFormat(locale, { weekday: 'long', day: 'numeric', month: 'long' });
-    dateFormats.set(locale, format);
-  }
-  const midnight = parseDayKey(date);
-  return midnight ? format.format(midnight) : date;
-}
-
 /** The chart's figures for assistive technology, newest day first, as a person would ask. */
 function DayTable({ locale, series }: { locale: Locale; series: readonly SeriesDay[] }) {
   const text = practiceText[locale];
@@ -73,7 +60,7 @@ function DayTable({ locale, series }: { locale: Locale; series: readonly SeriesD
       <tbody>
         {[...series].reverse().map((day) => (
           <tr key={day.date} data-date={day.date}>
-            <th scope="row">{longDate(locale, day.date)}</th>
+            <th scope="row">{formatDay(locale, day.date, 'long')}</th>
             <td>{formatCount(locale, Math.floor(day.seconds / 60))}</td>
             <td>{formatCount(locale, day.sessions)}</td>
           </tr>

@@ -1,3 +1,4 @@
+import { parseDayKey } from '../data/practiceHistory';
 import type { Locale } from './texts';
 
 // Only the practice view and its entry in the settings panel show these words.
@@ -85,4 +86,24 @@ export function formatCount(locale: Locale, count: number): string {
     numberFormats.set(locale, format);
   }
   return format.format(count);
+}
+
+const dayStyles = {
+  weekday: { weekday: 'short' },
+  short: { day: 'numeric', month: 'short' },
+  long: { weekday: 'long', day: 'numeric', month: 'long' },
+} as const satisfies Record<string, Intl.DateTimeFormatOptions>;
+
+const dayFormats = new Map<string, Intl.DateTimeFormat>();
+
+/** A day of the history in the app's language: "Mon", "Jan 4", "Monday, January 4". */
+export function formatDay(locale: Locale, date: string, style: keyof typeof dayStyles): string {
+  const id = `${locale} ${style}`;
+  let format = dayFormats.get(id);
+  if (!format) {
+    format = new Intl.DateTimeFormat(locale, dayStyles[style]);
+    dayFormats.set(id, format);
+  }
+  const midnight = parseDayKey(date);
+  return midnight ? format.format(midnight) : '';
 }
