@@ -200,3 +200,36 @@ for (const [width, height] of [
     });
   });
 }
+
+// With the calm check-in on, the question joins the setup screen and takes the quote's place
+// after a session.
+for (const [width, height] of [
+  [320, 568],
+  [375, 667],
+  [390, 844],
+  [844, 390],
+] as const) {
+  test.describe(`${width}×${height} with the check-in on, ru`, () => {
+    test.use({ viewport: { width, height }, locale: localeOf.ru });
+
+    test('every screen fits', async ({ page }) => {
+      await page.addInitScript(() => localStorage.setItem('tideloom_check_in', 'on'));
+      await tourScreens(page, 'ru', async (screen) => {
+        if (screen === 'setup' || screen === 'completed') {
+          const question = page.locator('.tl-check-in');
+          await expect(question).toBeVisible();
+          await settleMotion(page, 1);
+          expect.soft(await layoutProblems(page), screen).toEqual([]);
+          // Answered before the session, so that it is asked again after it.
+          if (screen === 'setup') await question.getByRole('button', { name: '3', exact: true }).click();
+          return;
+        }
+        if (screen === 'practice') {
+          await page.clock.runFor(8_000);
+          await settleMotion(page, 0.5);
+        }
+        expect.soft(await layoutProblems(page), screen).toEqual([]);
+      });
+    });
+  });
+}

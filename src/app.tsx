@@ -9,6 +9,7 @@ import { AppFrame, frameInputs } from './frame/AppFrame';
 import { AppOverlay } from './frame/AppOverlay';
 import { dialogExtensions } from './frame/dialogExtensions';
 import { appVersion, LocaleContext } from './screens/LocaleContext';
+import { onDemandComponent, onDemandView } from './screens/onDemandView';
 import { useDetectedLocale } from './screens/useDetectedLocale';
 import { mergeExtensions } from './session/extensions';
 import { LiveStateContext } from './session/liveCounts';
@@ -18,6 +19,11 @@ import { useController } from './session/useController';
 import { themeExtensions } from './stage/theme';
 import './stage/tokens.css';
 import './stage/lofi.css';
+
+// Asked only where the user turned it on, so its code is fetched once the app has loaded.
+const LazyCalmCheckIn = onDemandComponent(
+  onDemandView(() => import('./screens/CalmCheckIn').then((m) => m.CalmCheckIn)),
+);
 
 export interface AppParts {
   controller: SessionController;
@@ -53,6 +59,9 @@ export function TideLoomApp() {
       <LiveStateContext.Provider value={controller}>
         <AppFrame
           {...frameInputs(controller, state)}
+          checkIn={(moment) => (
+            <LazyCalmCheckIn wanted={state.loaded} moment={moment} generation={state.sessionGeneration} />
+          )}
           overlay={<AppOverlay controller={controller} state={state} player={player} />}
         />
       </LiveStateContext.Provider>

@@ -58,6 +58,7 @@ describe('export', () => {
       version: 1,
       exportedAt: now.toISOString(),
       preferences: { ...defaultChoices, colorMode: 'dark', durationMinutes: 2 },
+      checkIn: false,
       statistics: { lastActiveDate: 'Sun Jan 10 2027', streakDays: 2, completedSessions: 7 },
       history: { days: [day(-1, 300, 1), day(0, 124, 1)] },
     });
@@ -116,6 +117,7 @@ describe('checking a file', () => {
       'damaged',
     ],
     ['no statistics', withField({ statistics: undefined }), 'damaged'],
+    ['a check-in switch that is no flag', withField({ checkIn: 'on' }), 'damaged'],
   ])('refuses %s', (_, text, refusal) => {
     expect(checkImport(text)).toEqual({ ok: false, refusal });
   });
@@ -175,6 +177,25 @@ describe('merging', () => {
     const here = { ...defaultChoices, colorMode: 'dark', durationMinutes: 10 } as const;
     const file = { ...defaultChoices, colorMode: 'light', soundPack: 'lofi', protocolId: '4-7-8' } as const;
     expect(mergeChoices(here, file)).toEqual({ ...here, soundPack: 'lofi', protocolId: '4-7-8' });
+  });
+
+  it('turns the check-in on from a file, and never off', async () => {
+    const file = (checkIn: boolean) =>
+      plannedFrom(
+        JSON.stringify({
+          format: 'tideloom-practice',
+          version: 1,
+          preferences: {},
+          checkIn,
+          statistics: { lastActiveDate: null, streakDays: 1, completedSessions: 0 },
+          history: { days: [] },
+        }),
+      );
+    const off = new MemoryStore();
+    await applyImport(off, now, file(true), defaultChoices);
+    expect(off.get('tideloom_check_in')).toBe('on');
+    await applyImport(off, now, file(false), defaultChoices);
+    expect(off.get('tideloom_check_in')).toBe('on');
   });
 
   it('writes nothing when a write fails halfway, and says so', async () => {

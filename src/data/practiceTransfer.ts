@@ -1,5 +1,6 @@
 import { defaultPreferences } from '../session/preferences';
 import { durationChoices, isProtocolId } from '../session/protocols';
+import { readCheckIn, setCheckIn } from './calmCheckIn';
 import { parseDateText } from './dateText';
 import type { KeyValueStore } from './keyValueStore';
 import {
@@ -38,6 +39,8 @@ export interface PracticeExport {
   readonly version: typeof exportVersion;
   readonly exportedAt: string;
   readonly preferences: StoredPreferences;
+  /** Whether the calm check-in is on. */
+  readonly checkIn: boolean;
   readonly statistics: ExportedStatistics;
   readonly history: { readonly days: PracticeHistory };
 }
@@ -101,6 +104,7 @@ export async function exportText(store: KeyValueStore, now: Date): Promise<strin
     version: exportVersion,
     exportedAt: now.toISOString(),
     preferences: choicesFrom(parseJson(await get(preferencesKey))),
+    checkIn: await readCheckIn(store),
     statistics: statisticsFrom(
       await get(statsKeys.lastActiveDate),
       await get(statsKeys.streakDays),
@@ -123,6 +127,7 @@ export interface ImportPlan {
   readonly days: PracticeHistory;
   readonly statistics: ExportedStatistics;
   readonly preferences: StoredPreferences;
+  readonly checkIn: boolean;
 }
 
 export type ImportCheck =
@@ -176,7 +181,14 @@ export function checkImport(text: string): ImportCheck {
   if (file.version > exportVersion) return refuse('newerVersion');
   const statistics = strictStatistics(file.statistics);
   const history = file.history;
-  if (!statistics || !isRecord(history) || !Array.isArray(history.days) || !isRecord(file.preferences)) {
+  const checkIn = file.checkIn ?? false;
+  if (
+    !statistics ||
+    !isRecord(history) ||
+    !Array.isArray(history.days) ||
+    !isRecord(file.preferences) ||
+    typeof checkIn !== 'boolean'
+  ) {
     return refuse('damaged');
   }
   const days: HistoryDay[] = [];
@@ -185,7 +197,7 @@ export function checkImport(text: string): ImportCheck {
     if (!day) return refuse('damaged');
     days.push(day);
   }
-  return { ok: true, plan: { days, statistics, preferences: choicesFrom(file.preferences) } };
+  return { ok: true, plan: { days, statistics, preferences: choicesFrom(file.preferences), checkIn } };
 }
 
 /** What the file brings, as the user is asked about it. */
@@ -276,6 +288,8 @@ export async function applyImport(
     }
     throw new ImportWriteError('The merged record cannot be written');
   }
+  // Off is the switch's default: like the other choices, the file's turns it on, never off.
+  if (plan.checkIn && !(await readCheckIn(store))) await setCheckIn(store, true);
   return mergeChoices(current, plan.preferences);
 }
 

@@ -34,6 +34,8 @@ export interface AppFrameProps {
   handleStartAgain: () => void;
   handleBackToHome: () => void;
   onSettings: () => void;
+  /** The calm check-in of the setup and completed screens, where the app has one. */
+  checkIn?: (moment: 'before' | 'after') => ComponentChildren;
   /** The controller's dialogs, above everything else, in the order given. */
   overlay?: ComponentChildren;
 }
@@ -103,6 +105,7 @@ export function RoutedScreen(props: ScreenInputs) {
           onToggleVibration={() => props.setVibrationEnabled(!props.vibrationEnabled)}
           onStart={props.handleStartSession}
           onSettings={props.onSettings}
+          checkIn={props.checkIn?.('before')}
         />
       );
     case 'practice':
@@ -128,6 +131,7 @@ export function RoutedScreen(props: ScreenInputs) {
           onStartAgain={props.handleStartAgain}
           onBackToHome={props.handleBackToHome}
           onSettings={props.onSettings}
+          checkIn={props.checkIn?.('after')}
         />
       );
   }

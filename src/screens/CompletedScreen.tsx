@@ -1,3 +1,4 @@
+import type { ComponentChildren } from 'preact';
 import { House, RotateCcw } from 'lucide-preact';
 import { useLocale } from './LocaleContext';
 import { OrbAnchor } from './OrbAnchor';
@@ -11,6 +12,8 @@ export interface CompletedScreenProps {
   onStartAgain: () => void;
   onBackToHome: () => void;
   onSettings: () => void;
+  /** A question shown in the quote's place, where the app asks one. */
+  checkIn?: ComponentChildren;
 }
 
 function Leaf() {
@@ -34,6 +37,7 @@ export function CompletedScreen({
   onStartAgain,
   onBackToHome,
   onSettings,
+  checkIn,
 }: CompletedScreenProps) {
   const { locale } = useLocale();
   const text = uiText[locale];
@@ -51,6 +55,7 @@ export function CompletedScreen({
           </p>
         </div>
       </div>
+      {checkIn}
       <div class="tl-quote">
         <Leaf />
         <p class="tl-quote__text">

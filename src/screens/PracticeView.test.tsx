@@ -298,3 +298,46 @@ describe('PracticeView export and import', () => {
     expect(onImportChoices).not.toHaveBeenCalled();
   });
 });
+
+describe('PracticeView and the check-in', () => {
+  const calmDay = (date: string, calm: [number, number][]) => ({
+    date,
+    seconds: 300,
+    sessions: calm.length,
+    calm,
+  });
+
+  it('shows the average change once there are three check-ins, and not before', async () => {
+    const { view } = await openView('en', {
+      completedSessions: 3,
+      days: [calmDay('2027-01-08', [[2, 4]]), calmDay('2027-01-09', [[3, 3]])],
+    });
+    expect(view.querySelector('.tl-practice-calm')).toBeNull();
+    document.body.innerHTML = '';
+    const more = await openView('en', {
+      completedSessions: 3,
+      days: [
+        calmDay('2027-01-08', [[2, 4]]),
+        calmDay('2027-01-09', [
+          [3, 3],
+          [2, 4],
+        ]),
+      ],
+    });
+    expect(more.view.querySelector('.tl-practice-calm')).toHaveTextContent(
+      'On average you felt 1.3 points calmer after practice.',
+    );
+  });
+
+  it('its switch is off at first and stores the choice', async () => {
+    const user = userEvent.setup();
+    const store = new MemoryStore();
+    renderInLocale('ru', <PracticeView onClose={() => {}} store={store} now={() => now} />);
+    await loadedView();
+    const toggle = screen.getByRole('switch', { name: 'Спрашивать до и после' });
+    await waitFor(() => expect(toggle).toHaveAttribute('aria-checked', 'false'));
+    await user.click(toggle);
+    expect(toggle).toHaveAttribute('aria-checked', 'true');
+    await waitFor(() => expect(store.get('tideloom_check_in')).toBe('on'));
+  });
+});

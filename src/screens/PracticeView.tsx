@@ -7,10 +7,12 @@ import { wallNow } from '../platform/clock';
 import { fileTransfer, type FileTransfer } from '../platform/fileTransfer';
 import { useLocale } from './LocaleContext';
 import { ModalDialog } from './ModalDialog';
+import { onCheckInChange, readCheckIn, setCheckIn } from '../data/calmCheckIn';
 import { PracticeChart } from './PracticeChart';
+import { Toggle } from './Toggle';
 import { PracticeTransfer } from './PracticeTransfer';
-import { practiceSeries, seriesTotals, type SeriesDay } from './practiceSeries';
-import { formatCount, formatDay, practiceText } from './practiceText';
+import { calmChange, practiceSeries, seriesTotals, type SeriesDay } from './practiceSeries';
+import { calmChangeText, formatCount, formatDay, practiceText } from './practiceText';
 import { practiceFigureWords, settingsText, type PracticeFigure } from './settingsText';
 import { formatMinutes, type Locale } from './texts';
 
@@ -101,6 +103,18 @@ export function PracticeView({
     };
   }, [readRecord, store, now, imports]);
 
+  const [checkIn, setCheckInShown] = useState(false);
+  // The check-in switch as stored, and as it changes.
+  useEffect(() => {
+    let current = true;
+    void readCheckIn(store).then((on) => current && setCheckInShown(on));
+    const stop = onCheckInChange(setCheckInShown);
+    return () => {
+      current = false;
+      stop();
+    };
+  }, [store]);
+
   const title = settingsText[locale].practiceRecord;
   if (!read) {
     return (
@@ -114,6 +128,7 @@ export function PracticeView({
     record.days.length === 0 && record.completedSessions === 0 && record.todaySeconds === 0;
   const series = practiceSeries(record, at, period.days);
   const totals = seriesTotals(series);
+  const change = calmChange(record.days, at);
   return (
     <ModalDialog title={title} onClose={onClose}>
       <div class="tl-practice-view" data-loaded="">
@@ -170,6 +185,17 @@ export function PracticeView({
             )}
           </>
         )}
+        <section class="tl-practice-check-in">
+          <Toggle
+            checked={checkIn}
+            label={text.checkIn}
+            icon={null}
+            class="tl-settings-toggle"
+            onToggle={() => void setCheckIn(store, !checkIn)}
+          />
+          <p class="tl-settings-hint">{text.checkInHint}</p>
+          {change !== undefined && <p class="tl-practice-calm">{calmChangeText(locale, change)}</p>}
+        </section>
         <PracticeTransfer
           store={store}
           now={now}

@@ -1,3 +1,4 @@
+import type { ComponentChildren } from 'preact';
 import { Vibrate, Volume2, VolumeX } from 'lucide-preact';
 import { durationChoices, getProtocol, protocolIds, type ProtocolId } from '../session/protocols';
 import { useLocale } from './LocaleContext';
@@ -19,6 +20,8 @@ export interface SetupScreenProps {
   onToggleVibration: () => void;
   onStart: () => void;
   onSettings: () => void;
+  /** A question shown above the switches, where the app asks one. */
+  checkIn?: ComponentChildren;
 }
 
 /** "4 · 4 · 4 · 4": the protocol's phase lengths in whole seconds. */
@@ -84,6 +87,7 @@ export function SetupScreen(props: SetupScreenProps) {
       </div>
 
       <div class="tl-actions">
+        {props.checkIn}
         <div class="tl-toggle-row">
           <Toggle
             checked={props.soundEnabled}

@@ -1,5 +1,5 @@
 import type { PracticeOverview } from '../data/practiceRecord';
-import { shiftDay } from '../data/practiceHistory';
+import { shiftDay, type HistoryDay } from '../data/practiceHistory';
 
 export interface SeriesDay {
   readonly date: string;
@@ -44,4 +44,18 @@ const scaleSteps = [10, 20, 30, 40, 60, 90, 120, 180, 240, 360, 480, 720, 1440];
 export function chartScaleMinutes(series: readonly SeriesDay[]): number {
   const longest = Math.max(0, ...series.map((day) => day.seconds / 60));
   return scaleSteps.find((step) => step >= longest) ?? scaleSteps[scaleSteps.length - 1];
+}
+
+/** Check-ins it takes before an average says anything. */
+export const minCalmPairs = 3;
+
+/**
+ * The average change of calm, after less before, over the check-ins of the last 30 days, or
+ * undefined while there are fewer than three.
+ */
+export function calmChange(days: readonly HistoryDay[], now: Date): number | undefined {
+  const first = shiftDay(now, -29);
+  const pairs = days.filter((day) => day.date >= first).flatMap((day) => day.calm ?? []);
+  if (pairs.length < minCalmPairs) return undefined;
+  return pairs.reduce((sum, [before, after]) => sum + after - before, 0) / pairs.length;
 }

@@ -34,6 +34,11 @@ const practiceTextEn = {
   newerVersion: 'This file comes from a newer version of TideLoom: update the app to import it.',
   damaged: 'This file is damaged: some of its figures cannot be read.',
   writeFailed: 'The record could not be saved, so nothing was imported.',
+  checkIn: 'Check in before and after',
+  checkInHint: 'Before Start and after a completed session, one question: how calm do you feel?',
+  question: 'How calm do you feel?',
+  scale: '1 — tense · 5 — very calm',
+  skip: 'Skip',
 };
 
 export type PracticeTextKey = keyof typeof practiceTextEn;
@@ -69,6 +74,12 @@ const practiceTextRu: Record<PracticeTextKey, string> = {
   newerVersion: 'Файл из более новой версии TideLoom: обновите приложение, чтобы импортировать его.',
   damaged: 'Файл повреждён: часть данных не читается.',
   writeFailed: 'Не удалось сохранить данные, поэтому ничего не импортировано.',
+  checkIn: 'Спрашивать до и после',
+  checkInHint:
+    'Перед началом и после завершённой практики — один вопрос: насколько спокойно вы себя чувствуете?',
+  question: 'Насколько спокойно вы себя чувствуете?',
+  scale: '1 — напряжённо · 5 — очень спокойно',
+  skip: 'Пропустить',
 };
 
 export const practiceText: Record<Locale, Record<PracticeTextKey, string>> = {
@@ -106,4 +117,37 @@ export function formatDay(locale: Locale, date: string, style: keyof typeof dayS
   }
   const midnight = parseDayKey(date);
   return midnight ? format.format(midnight) : '';
+}
+
+const pointForms = {
+  en: { one: 'point', other: 'points' },
+  ru: { one: 'балл', few: 'балла', many: 'баллов', other: 'балла' },
+} as const;
+
+const changeFormats = new Map<Locale, Intl.NumberFormat>();
+
+/**
+ * The average change of calm after practice, worded without judgement: "On average you felt
+ * 1.2 points calmer after practice".
+ */
+export function calmChangeText(locale: Locale, change: number): string {
+  let format = changeFormats.get(locale);
+  if (!format) {
+    format = new Intl.NumberFormat(locale, { maximumFractionDigits: 1 });
+    changeFormats.set(locale, format);
+  }
+  // Rounded as shown, so "0" never reads as a change and the plural follows the figure shown.
+  const shown = Math.round(Math.abs(change) * 10) / 10;
+  const forms: Partial<Record<Intl.LDMLPluralRule, string>> & { other: string } = pointForms[locale];
+  const points = `${format.format(shown)} ${forms[new Intl.PluralRules(locale).select(shown)] ?? forms.other}`;
+  if (locale === 'ru') {
+    if (shown === 0) return 'В среднем после практики вы чувствовали себя так же спокойно, как до неё.';
+    return change > 0
+      ? `В среднем после практики вы чувствовали себя спокойнее на ${points}.`
+      : `После практики вы в среднем оценивали спокойствие на ${points} ниже.`;
+  }
+  if (shown === 0) return 'On average you felt as calm after practice as before.';
+  return change > 0
+    ? `On average you felt ${points} calmer after practice.`
+    : `On average you rated your calm ${points} lower after practice.`;
 }
