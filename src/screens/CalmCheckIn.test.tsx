@@ -79,42 +79,18 @@ describe('CalmCheckIn', () => {
 describe('the average change of calm', () => {
   const day = (date: string, calm: [number, number][]) => ({ date, seconds: 300, sessions: 1, calm });
 
-  it('needs three check-ins of the last 30 days', () => {
-    expect(
-      calmChange(
-        [
-          day('2027-01-10', [
-            [2, 4],
-            [3, 4],
-          ]),
-        ],
-        now,
-      ),
-    ).toBeUndefined();
-    expect(
-      calmChange(
-        [
-          day('2026-12-11', [[1, 5]]),
-          day('2027-01-10', [
-            [2, 4],
-            [3, 4],
-          ]),
-        ],
-        now,
-      ),
-    ).toBeUndefined();
-    expect(
-      calmChange(
-        [
-          day('2026-12-12', [[1, 5]]),
-          day('2027-01-10', [
-            [2, 4],
-            [3, 4],
-          ]),
-        ],
-        now,
-      ),
-    ).toBeCloseTo(7 / 3);
+  const todays = day('2027-01-10', [
+    [2, 4],
+    [3, 4],
+  ]);
+  it.each([
+    ['two check-ins', [todays], undefined],
+    ['a third one 31 days back', [day('2026-12-11', [[1, 5]]), todays], undefined],
+    ['a third one 30 days back', [day('2026-12-12', [[1, 5]]), todays], 7 / 3],
+  ])('with %s it is %s', (_, days, expected) => {
+    const change = calmChange(days, now);
+    if (expected === undefined) expect(change).toBeUndefined();
+    else expect(change).toBeCloseTo(expected);
   });
 
   it.each([

@@ -1,17 +1,11 @@
-import { useEffect, useId, useState } from 'preact/hooks';
-import {
-  onCheckInChange,
-  rateBefore,
-  ratingBefore,
-  ratingGivenAt,
-  readCheckIn,
-  recordCalmPair,
-} from '../data/calmCheckIn';
+import { useId, useState } from 'preact/hooks';
+import { rateBefore, ratingBefore, ratingGivenAt, recordCalmPair } from '../data/calmCheckIn';
 import type { KeyValueStore } from '../data/keyValueStore';
 import { storage } from '../data/storage';
 import { wallNow } from '../platform/clock';
 import { useLocale } from './LocaleContext';
 import { practiceText } from './practiceText';
+import { useCheckInSwitch } from './useCheckInSwitch';
 import './CalmCheckIn.css';
 
 export interface CalmCheckInProps {
@@ -34,20 +28,9 @@ export function CalmCheckIn({ moment, generation, store = storage, now = wallNow
   const { locale } = useLocale();
   const text = practiceText[locale];
   const questionId = useId();
-  const [enabled, setEnabled] = useState(false);
+  const enabled = useCheckInSwitch(store);
   const [dismissed, setDismissed] = useState(false);
   const [chosen, setChosen] = useState(() => (moment === 'before' ? ratingGivenAt(generation) : undefined));
-
-  // The switch as stored, then as the practice view changes it.
-  useEffect(() => {
-    let current = true;
-    void readCheckIn(store).then((on) => current && setEnabled(on));
-    const stop = onCheckInChange(setEnabled);
-    return () => {
-      current = false;
-      stop();
-    };
-  }, [store]);
 
   const before = moment === 'after' ? ratingBefore(generation) : undefined;
   if (!enabled || dismissed || (moment === 'after' && before === undefined)) return null;

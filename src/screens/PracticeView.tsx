@@ -7,9 +7,10 @@ import { wallNow } from '../platform/clock';
 import { fileTransfer, type FileTransfer } from '../platform/fileTransfer';
 import { useLocale } from './LocaleContext';
 import { ModalDialog } from './ModalDialog';
-import { onCheckInChange, readCheckIn, setCheckIn } from '../data/calmCheckIn';
+import { setCheckIn } from '../data/calmCheckIn';
 import { PracticeChart } from './PracticeChart';
 import { Toggle } from './Toggle';
+import { useCheckInSwitch } from './useCheckInSwitch';
 import { PracticeTransfer } from './PracticeTransfer';
 import { calmChange, practiceSeries, seriesTotals, type SeriesDay } from './practiceSeries';
 import { calmChangeText, formatCount, formatDay, practiceText } from './practiceText';
@@ -103,17 +104,7 @@ export function PracticeView({
     };
   }, [readRecord, store, now, imports]);
 
-  const [checkIn, setCheckInShown] = useState(false);
-  // The check-in switch as stored, and as it changes.
-  useEffect(() => {
-    let current = true;
-    void readCheckIn(store).then((on) => current && setCheckInShown(on));
-    const stop = onCheckInChange(setCheckInShown);
-    return () => {
-      current = false;
-      stop();
-    };
-  }, [store]);
+  const checkIn = useCheckInSwitch(store);
 
   const title = settingsText[locale].practiceRecord;
   if (!read) {
