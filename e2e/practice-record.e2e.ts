@@ -247,6 +247,9 @@ for (const colorScheme of ['light', 'dark'] as const) {
         await view
           .getByRole('button', { name: locale === 'en-US' ? '30 days' : '30 дней', exact: true })
           .click();
+        // The pills' colours fade for 0.18 s: contrast is judged once they are at rest.
+        await expect(view.locator('.tl-practice-chart')).toHaveAttribute('data-days', '30');
+        await expect.poll(() => motionUnderWay(page, { scripted: true })).toBe(false);
         expect(await seriousViolations(page, '.tl-modal')).toEqual([]);
       });
     });
