@@ -1,7 +1,6 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { expect, test, type BrowserContext, type Page, type Route } from '@playwright/test';
 import { installFakeAndroidBridge } from '../src/testing/fakeAndroidBridge';
+import { builtFile } from './builtSite';
 import { openOnClock, runTwoMinuteSession, seedChoices, sessionState } from './shellHelpers';
 
 test.use({ serviceWorkers: 'allow' });
@@ -39,7 +38,7 @@ function recordRequests(page: Page) {
  * modified" answer, so the browser compares exactly the text given.
  */
 function serveWorker(route: Route, release: (body: string) => string) {
-  const body = readFileSync(join(process.cwd(), 'dist', 'sw.js'), 'utf8');
+  const body = builtFile('sw.js');
   return route.fulfill({ status: 200, contentType: 'text/javascript', body: release(body) });
 }
 

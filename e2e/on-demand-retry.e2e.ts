@@ -1,13 +1,11 @@
-import { readFileSync } from 'node:fs';
 import { posix } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { init, parse } from 'es-module-lexer';
+import { builtFile } from './builtSite';
 import { fromTheApp } from './helpers';
 
 // Box of 2 minutes plans 124 s: it ends at the end of an exhale.
 const sessionMs = 124_000;
-
-const built = (path: string) => readFileSync(new URL(`../dist${path}`, import.meta.url), 'utf8');
 
 /** The scripts of the built page and all they import statically: the first screen's. */
 async function firstScreenScripts(): Promise<Set<string>> {
@@ -16,11 +14,11 @@ async function firstScreenScripts(): Promise<Set<string>> {
   const visit = (path: string) => {
     if (scripts.has(path)) return;
     scripts.add(path);
-    for (const entry of parse(built(path))[0]) {
+    for (const entry of parse(builtFile(path))[0]) {
       if (entry.d === -1 && entry.n) visit(posix.join(posix.dirname(path), entry.n));
     }
   };
-  for (const [, src] of built('/index.html').matchAll(/<script[^>]* src="([^"]+)"/g)) visit(src);
+  for (const [, src] of builtFile('index.html').matchAll(/<script[^>]* src="([^"]+)"/g)) visit(src);
   return scripts;
 }
 
