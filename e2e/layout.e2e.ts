@@ -282,6 +282,20 @@ for (const [width, height] of views) {
   }
 }
 
+// Between the phones above: a label that fits at 320 and 360 px may still be cut at a width in
+// between, where a rule for the small phones no longer holds. Russian has the longer words.
+for (let width = 330; width <= 430; width += 20) {
+  test.describe(`${width}×700, ru`, () => {
+    test.use({ viewport: { width, height: 700 }, locale: localeOf.ru });
+
+    for (const [fonts, drawnIn] of fontRuns) {
+      test(`every screen and dialog fits ${drawnIn}`, async ({ page }) => {
+        await expectScreensFit(page, 'ru', fonts);
+      });
+    }
+  });
+}
+
 // The lo-fi theme changes the grounds and some spacing of the captions: the tightest views again.
 for (const [width, height] of [
   [320, 568],
