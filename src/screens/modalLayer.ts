@@ -49,8 +49,8 @@ export function holdModalLayer(layer: HTMLElement, box: HTMLElement, within: Ele
         else if (!event.shiftKey && active === last) next = first;
         else return;
       } else {
-        const start = active && active !== document.body && box.contains(active) ? active : lastSpot;
-        const from = start?.isConnected && box.contains(start) ? start : null;
+        const start = active && box.contains(active) ? active : lastSpot;
+        const from = start && box.contains(start) ? start : null;
         next = event.shiftKey
           ? ((from && lastBefore(controls, from)) ?? last)
           : ((from && firstAfter(controls, from)) ?? first);
