@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { seriousViolations } from './axe';
 import { dialogCodeArrival } from './dialogHelpers';
 
 // Box of 2 minutes plans 124 s; the review prompt comes 1.2 s after the completion.
@@ -142,9 +143,35 @@ for (const { name, show, behind } of cases) {
       expectRound(await walk(page, dialog, 'Shift+Tab'));
       await tapHeading(dialog);
       expectRound(await walk(page, dialog, 'Tab'));
+      // With focus on the page, the space bar is no one's and still does not reach the session.
+      await tapHeading(dialog);
+      await page.keyboard.press('Space');
+      await page.clock.runFor(1000);
       await expect(dialog).toBeVisible();
       await expect(sessionRoot(page)).toHaveAttribute('data-session-state', behind);
     });
+
+    for (const colorScheme of ['light', 'dark'] as const) {
+      test(`the whole page, with the dialog open over it, has no serious or critical violation, ${colorScheme}`, async ({
+        page,
+      }) => {
+        await page.emulateMedia({ colorScheme });
+        await open(page);
+        const dialog = await show(page);
+        await expect(dialog).toBeVisible();
+        // The scanner keeps its own timers. It judges the layer's colours once its fade-in is over
+        // (the completion screen's waves move on behind it).
+        await page.clock.resume();
+        await expect
+          .poll(() =>
+            dialog.evaluate((box) =>
+              box.parentElement!.getAnimations({ subtree: true }).some((a) => a.playState === 'running'),
+            ),
+          )
+          .toBe(false);
+        expect(await seriousViolations(page)).toEqual([]);
+      });
+    }
 
     for (const key of ['Enter', 'Space']) {
       // The first step is from the heading to the control before it; the second goes on past the
