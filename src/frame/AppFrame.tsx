@@ -12,7 +12,7 @@ import { SharedOrb } from '../stage/SharedOrb';
 import { installSessionKeys, type KeyMirror } from './keyboard';
 import { PhaseAnnouncer } from './PhaseAnnouncer';
 import { useLiveEngine } from '../session/liveCounts';
-import type { EngineState, ProtocolId } from '../session/protocols';
+import type { CustomProtocolId, EngineState, ProtocolId } from '../session/protocols';
 import type { ControllerState, SessionController, SessionState } from '../session/sessionController';
 import './AppFrame.css';
 
@@ -20,6 +20,7 @@ export interface AppFrameProps {
   sessionState: SessionState;
   engineState: EngineState;
   protocolId: ProtocolId;
+  customProtocolId?: CustomProtocolId;
   setProtocolId: (protocolId: ProtocolId) => void;
   durationMinutes: number;
   setDurationMinutes: (minutes: number) => void;
@@ -46,6 +47,7 @@ export function frameInputs(controller: SessionController, state: ControllerStat
     sessionState: state.sessionState,
     engineState: state.engineState,
     protocolId: state.protocolId,
+    customProtocolId: state.customProtocolId,
     setProtocolId: controller.setProtocolId,
     durationMinutes: state.durationMinutes,
     setDurationMinutes: controller.setDurationMinutes,
@@ -94,6 +96,7 @@ export function RoutedScreen(props: ScreenInputs) {
       return (
         <SetupScreen
           protocolId={props.protocolId}
+          customProtocolId={props.customProtocolId}
           durationMinutes={props.durationMinutes}
           soundEnabled={props.soundEnabled}
           vibrationEnabled={props.vibrationEnabled}

@@ -1,6 +1,15 @@
 export type PhaseName = 'Inhale' | 'Hold' | 'Exhale' | 'Pause';
 
-export type ProtocolId = 'box' | '4-7-8' | 'coherent';
+/** The techniques of the fixed catalogue. */
+export type CatalogueId = 'box' | '4-7-8' | 'coherent';
+
+/** A rhythm of the user's own, its four lengths in the id: "custom:5-0-6-0". */
+export type CustomProtocolId = `custom:${number}-${number}-${number}-${number}`;
+
+export type ProtocolId = CatalogueId | CustomProtocolId;
+
+/** What the setup screen offers: each catalogue technique, and the user's own rhythm. */
+export type Technique = CatalogueId | 'custom';
 
 export interface ProtocolPhase {
   readonly name: PhaseName;
@@ -56,19 +65,121 @@ export const protocolCatalogue: readonly BreathingProtocol[] = [
   },
 ];
 
-export const protocolIds: readonly ProtocolId[] = protocolCatalogue.map((p) => p.id);
+/** The catalogue's ids, in the order the setup screen lists them; the user's own rhythm follows. */
+export const protocolIds: readonly CatalogueId[] = ['box', '4-7-8', 'coherent'];
+
+/** The four lengths of a rhythm of the user's own, in whole seconds; a zero hold or pause is left out. */
+export interface CustomPattern {
+  readonly inhale: number;
+  readonly hold: number;
+  readonly exhale: number;
+  readonly pause: number;
+}
+
+export type CustomPhaseKey = keyof CustomPattern;
+
+export const customPhaseKeys: readonly CustomPhaseKey[] = ['inhale', 'hold', 'exhale', 'pause'];
+
+/** Bounds that keep holds gentle and every cycle well under a minute (at most 42 s). */
+export const customBounds: Readonly<Record<CustomPhaseKey, { readonly min: number; readonly max: number }>> =
+  {
+    inhale: { min: 2, max: 10 },
+    hold: { min: 0, max: 10 },
+    exhale: { min: 2, max: 12 },
+    pause: { min: 0, max: 10 },
+  };
+
+/** A longer exhale at 5.5 breaths a minute. */
+export const defaultCustomPattern: CustomPattern = { inhale: 5, hold: 0, exhale: 6, pause: 0 };
+
+const customPhaseNames: Readonly<Record<CustomPhaseKey, PhaseName>> = {
+  inhale: 'Inhale',
+  hold: 'Hold',
+  exhale: 'Exhale',
+  pause: 'Pause',
+};
+
+function clampLength(key: CustomPhaseKey, seconds: number): number {
+  const { min, max } = customBounds[key];
+  return Math.min(max, Math.max(min, Number.isFinite(seconds) ? Math.round(seconds) : min));
+}
+
+/** Every length brought into its bounds, in whole seconds. */
+export function clampCustomPattern(pattern: CustomPattern): CustomPattern {
+  return {
+    inhale: clampLength('inhale', pattern.inhale),
+    hold: clampLength('hold', pattern.hold),
+    exhale: clampLength('exhale', pattern.exhale),
+    pause: clampLength('pause', pattern.pause),
+  };
+}
+
+export function customProtocolId(pattern: CustomPattern): CustomProtocolId {
+  const { inhale, hold, exhale, pause } = clampCustomPattern(pattern);
+  return `custom:${inhale}-${hold}-${exhale}-${pause}`;
+}
+
+export const defaultCustomProtocolId: CustomProtocolId = customProtocolId(defaultCustomPattern);
+
+const customIdPattern = /^custom:(\d+)-(\d+)-(\d+)-(\d+)$/;
+
+/** The pattern an id carries, clamped into the bounds; undefined for an id that does not parse. */
+export function parseCustomProtocolId(id: unknown): CustomPattern | undefined {
+  const match = typeof id === 'string' ? customIdPattern.exec(id) : null;
+  if (!match) return undefined;
+  const [inhale, hold, exhale, pause] = match.slice(1).map(Number);
+  return clampCustomPattern({ inhale, hold, exhale, pause });
+}
+
+export function isCustomProtocolId(id: string): id is CustomProtocolId {
+  return id.startsWith('custom:');
+}
+
+export function techniqueOf(protocolId: ProtocolId): Technique {
+  return isCustomProtocolId(protocolId) ? 'custom' : protocolId;
+}
+
+/** A valid id as it should be kept: catalogue ids as they are, custom ones clamped; else undefined. */
+export function normalizeProtocolId(value: unknown): ProtocolId | undefined {
+  if (isProtocolId(value)) return value;
+  const pattern = parseCustomProtocolId(value);
+  return pattern && customProtocolId(pattern);
+}
+
+function customProtocol(pattern: CustomPattern): BreathingProtocol {
+  return {
+    id: customProtocolId(pattern),
+    phases: customPhaseKeys
+      .filter((key) => pattern[key] > 0)
+      .map((key) => ({ name: customPhaseNames[key], duration: pattern[key] })),
+  };
+}
+
+// The clock asks for the same protocol every second: the last custom one is kept, not rebuilt.
+let lastCustom: { id: string; protocol: BreathingProtocol } | undefined;
 
 export const durationChoices: readonly number[] = [2, 5, 10];
 
 export const maxOrbScale = 1.35;
 const breathRange = maxOrbScale - 1;
 
+/** One of the catalogue's ids, or a custom id written exactly as it is kept (within the bounds). */
 export function isProtocolId(value: unknown): value is ProtocolId {
-  return typeof value === 'string' && (protocolIds as readonly string[]).includes(value);
+  if (typeof value !== 'string') return false;
+  if ((protocolIds as readonly string[]).includes(value)) return true;
+  const pattern = parseCustomProtocolId(value);
+  return pattern !== undefined && customProtocolId(pattern) === value;
 }
 
+/** The protocol of an id; a custom id gives its clamped rhythm, one that does not parse gives box. */
 export function getProtocol(protocolId: string): BreathingProtocol {
-  return protocolCatalogue.find((p) => p.id === protocolId) ?? protocolCatalogue[0];
+  const listed = protocolCatalogue.find((p) => p.id === protocolId);
+  if (listed) return listed;
+  if (lastCustom?.id === protocolId) return lastCustom.protocol;
+  const pattern = parseCustomProtocolId(protocolId);
+  if (!pattern) return protocolCatalogue[0];
+  lastCustom = { id: protocolId, protocol: customProtocol(pattern) };
+  return lastCustom.protocol;
 }
 
 /** The breathing size at `t` seconds into a phase of `duration` seconds; shared with the orb's motion. */
