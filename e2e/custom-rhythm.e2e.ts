@@ -260,6 +260,33 @@ test.describe('a stored rhythm', () => {
   }
 });
 
+test.describe('a rhythm without its hold', () => {
+  test.use({ locale: 'en-US' });
+
+  test('shows three markers in the colours of its inhale, exhale and pause', async ({ page }) => {
+    await open(page, { protocolId: 'custom:3-0-6-2' });
+    await page.getByRole('button', { name: 'Start', exact: true }).click();
+    await page.clock.runFor(50);
+    await expect(page.locator('.tl-app')).toHaveAttribute('data-session-state', 'practice');
+    const markers = await page
+      .locator('.tl-orbit-marker')
+      .evaluateAll((circles) =>
+        circles.map((c) => [(c as SVGElement).style.fill, c.getAttribute('data-visible') !== null]),
+      );
+    expect(markers.filter(([, visible]) => visible).map(([fill]) => fill)).toEqual([
+      'var(--marker-inhale)',
+      'var(--marker-exhale)',
+      'var(--marker-pause)',
+    ]);
+    await page.clock.runFor(3000);
+    await expect(page.locator('.tl-phase-name')).toHaveText('Exhale');
+    await page.clock.runFor(6000);
+    // The pause after the exhale reads as a hold, as in every technique.
+    await expect(page.locator('.tl-phase-name')).toHaveText('Hold');
+    await expect(page.locator('.tl-phase-time')).toHaveText('2');
+  });
+});
+
 /** The technique pills' boxes and whether each one's content lies whole inside it. */
 function techniquePills(page: Page) {
   return page.evaluate(() =>

@@ -12,7 +12,7 @@ import { SharedOrb } from '../stage/SharedOrb';
 import { installSessionKeys, type KeyMirror } from './keyboard';
 import { PhaseAnnouncer } from './PhaseAnnouncer';
 import { useLiveEngine } from '../session/liveCounts';
-import type { CustomProtocolId, EngineState, ProtocolId } from '../session/protocols';
+import { getProtocol, type CustomProtocolId, type EngineState, type ProtocolId } from '../session/protocols';
 import type { ControllerState, SessionController, SessionState } from '../session/sessionController';
 import './AppFrame.css';
 
@@ -139,12 +139,19 @@ export function RoutedScreen(props: ScreenInputs) {
 interface PhaseViewsProps {
   sessionState: SessionState;
   engineState: EngineState;
+  protocolId: ProtocolId;
   onActivate?: () => void;
   actionLabel?: string;
 }
 
 /** The orb and the announcer: they follow each phase themselves, without the rest of the frame. */
-function PhaseViews({ sessionState, engineState: shown, onActivate, actionLabel }: PhaseViewsProps) {
+function PhaseViews({
+  sessionState,
+  engineState: shown,
+  protocolId,
+  onActivate,
+  actionLabel,
+}: PhaseViewsProps) {
   const engineState = useLiveEngine(shown);
   return (
     <>
@@ -153,6 +160,7 @@ function PhaseViews({ sessionState, engineState: shown, onActivate, actionLabel 
         currentPhase={engineState.currentPhase}
         phaseIndex={engineState.phaseIndex}
         totalPhasesInCycle={engineState.totalPhasesInCycle}
+        phases={getProtocol(protocolId).phases}
         phaseRemainingSeconds={engineState.phaseRemainingSeconds}
         phaseDurationSeconds={engineState.phaseDurationSeconds}
         phaseElapsedSeconds={engineState.phaseElapsedSeconds}
@@ -195,6 +203,7 @@ export function AppFrame({ overlay, ...inputs }: AppFrameProps) {
       <PhaseViews
         sessionState={sessionState}
         engineState={engineState}
+        protocolId={inputs.protocolId}
         onActivate={onActivate}
         actionLabel={actionLabel && uiText[locale][actionLabel]}
       />

@@ -1,10 +1,10 @@
 import { Pencil } from 'lucide-preact';
-import { useId, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import { isCustomProtocolId, type CustomProtocolId, type ProtocolId } from '../session/protocols';
 import { rhythmEditorView } from './dialogViews';
 import { useLocale } from './LocaleContext';
 import { onDemandComponent } from './onDemandView';
-import { protocolLabels, uiText } from './texts';
+import { protocolLabels } from './texts';
 
 export interface CustomRhythmPillProps {
   protocolId: ProtocolId;
@@ -23,7 +23,6 @@ const LazyRhythmEditor = onDemandComponent(rhythmEditorView);
 export function CustomRhythmPill({ protocolId, customProtocolId, onSelectProtocol }: CustomRhythmPillProps) {
   const { locale } = useLocale();
   const [editing, setEditing] = useState(false);
-  const hintId = useId();
   const chosen = isCustomProtocolId(protocolId);
   const kept = chosen ? protocolId : customProtocolId;
   const { title } = protocolLabels[locale].custom;
@@ -35,7 +34,6 @@ export function CustomRhythmPill({ protocolId, customProtocolId, onSelectProtoco
         aria-pressed={chosen}
         aria-label={title}
         aria-haspopup={chosen ? 'dialog' : undefined}
-        aria-describedby={chosen ? hintId : undefined}
         onClick={(event) => {
           const onMark = (event.target as Element).closest?.('.tl-pill__edit') != null;
           if (chosen || onMark) setEditing(true);
@@ -47,17 +45,14 @@ export function CustomRhythmPill({ protocolId, customProtocolId, onSelectProtoco
           <Pencil size={12} strokeWidth={2} />
         </span>
       </button>
-      <span id={hintId} hidden>
-        {uiText[locale].editRhythm}
-      </span>
       {/* The editor draws itself at the page's root, above everything. */}
       <LazyRhythmEditor
         wanted={editing}
         onUnavailable={() => setEditing(false)}
         protocolId={kept}
-        onDone={(kept) => {
+        onDone={(edited) => {
           setEditing(false);
-          onSelectProtocol(kept);
+          onSelectProtocol(edited);
         }}
         onClose={() => setEditing(false)}
       />

@@ -109,7 +109,6 @@ describe('the custom pill', () => {
     expect(onSelect.mock.calls).toEqual([['custom:4-0-8-0']]);
     expect(pill).toHaveAttribute('aria-pressed', 'true');
     expect(pill).toHaveAttribute('aria-haspopup', 'dialog');
-    expect(pill).toHaveAccessibleDescription('Change your rhythm');
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 

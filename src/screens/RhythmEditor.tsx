@@ -1,10 +1,9 @@
 import { Minus, Plus } from 'lucide-preact';
 import { useId, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import {
-  customBounds,
-  customPhaseKeys,
+  customPhases,
   customProtocolId,
-  defaultCustomPattern,
+  defaultCustomProtocolId,
   parseCustomProtocolId,
   type CustomPattern,
   type CustomPhaseKey,
@@ -27,6 +26,10 @@ export interface RhythmEditorProps {
 
 const cycleSeconds = (p: CustomPattern) => p.inhale + p.hold + p.exhale + p.pause;
 
+const boundsOf = (key: CustomPhaseKey) => customPhases.find((phase) => phase.key === key)!;
+
+const phaseKeys = customPhases.map((phase) => phase.key);
+
 /** The pace most studies find helpful: 4.5 to 6.5 breaths a minute. */
 export function isResonancePace(pattern: CustomPattern): boolean {
   const pace = 60 / cycleSeconds(pattern);
@@ -40,7 +43,7 @@ export function holdsDominate(pattern: CustomPattern): boolean {
 
 /** One length one second up or down, never past its bounds. */
 export function stepPattern(pattern: CustomPattern, key: CustomPhaseKey, by: 1 | -1): CustomPattern {
-  const { min, max } = customBounds[key];
+  const { min, max } = boundsOf(key);
   return { ...pattern, [key]: Math.min(max, Math.max(min, pattern[key] + by)) };
 }
 
@@ -108,7 +111,7 @@ function RhythmPreview({ pattern }: PreviewProps) {
       </span>
       <span class="tl-rhythm-preview__cycle">
         <span class="tl-rhythm-preview__bar">
-          {customPhaseKeys
+          {phaseKeys
             .filter((key) => pattern[key] > 0)
             .map((key) => (
               <span
@@ -139,7 +142,7 @@ function Stepper({ phase, pattern, onChange }: StepperProps) {
   const text = rhythmText[locale];
   const labelId = useId();
   const seconds = pattern[phase];
-  const { min, max } = customBounds[phase];
+  const { min, max } = boundsOf(phase);
   return (
     <div class="tl-stepper" role="group" aria-labelledby={labelId}>
       <span id={labelId} class="tl-stepper__label">
@@ -178,7 +181,7 @@ export function RhythmEditor({ protocolId, onDone, onClose }: RhythmEditorProps)
   const { locale } = useLocale();
   const text = rhythmText[locale];
   const [pattern, setPattern] = useState<CustomPattern>(
-    () => parseCustomProtocolId(protocolId) ?? defaultCustomPattern,
+    () => parseCustomProtocolId(protocolId) ?? parseCustomProtocolId(defaultCustomProtocolId)!,
   );
   const resonance = isResonancePace(pattern);
   const caution = holdsDominate(pattern);
@@ -193,7 +196,7 @@ export function RhythmEditor({ protocolId, onDone, onClose }: RhythmEditorProps)
         {caution && <p class="tl-rhythm-note tl-rhythm-note--caution">{text.holdsCaution}</p>}
       </div>
       <div class="tl-steppers">
-        {customPhaseKeys.map((phase) => (
+        {phaseKeys.map((phase) => (
           <Stepper key={phase} phase={phase} pattern={pattern} onChange={setPattern} />
         ))}
       </div>

@@ -62,7 +62,7 @@ describe('the text tables', () => {
       expect(Object.keys(table.ru).sort()).toEqual(Object.keys(table.en).sort());
       for (const text of [...Object.values(table.en), ...Object.values(table.ru)]) expect(text).not.toBe('');
     }
-    expect(Object.keys(uiText.en)).toHaveLength(24);
+    expect(Object.keys(uiText.en)).toHaveLength(23);
     expect(Object.keys(dialogText.en)).toHaveLength(15);
     expect(Object.keys(settingsText.en)).toHaveLength(19);
   });

@@ -27,7 +27,6 @@ const uiTextEn = {
   takeTime: 'Take your time.',
   pausedOn: 'Paused during',
   paused: 'Paused',
-  editRhythm: 'Change your rhythm',
 };
 
 export type UiTextKey = keyof typeof uiTextEn;
@@ -56,7 +55,6 @@ const uiTextRu: Record<UiTextKey, string> = {
   takeTime: 'Не спешите.',
   pausedOn: 'Пауза на',
   paused: 'Пауза',
-  editRhythm: 'Изменить свой ритм',
 };
 
 export const uiText: Record<Locale, Record<UiTextKey, string>> = { en: uiTextEn, ru: uiTextRu };

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
-  customBounds,
+  customPhases,
   customProtocolId,
   defaultCustomProtocolId,
   getProtocol,
@@ -17,15 +17,25 @@ const phasesOf = (id: string) => getProtocol(id).phases.map((p) => `${p.name} ${
 
 /** Every pattern the bounds allow: 9 × 11 × 11 × 11 of them. */
 function* everyPattern(): Generator<CustomPattern> {
-  const range = ({ min, max }: { min: number; max: number }) =>
-    Array.from({ length: max - min + 1 }, (_, i) => min + i);
-  for (const inhale of range(customBounds.inhale))
-    for (const hold of range(customBounds.hold))
-      for (const exhale of range(customBounds.exhale))
-        for (const pause of range(customBounds.pause)) yield { inhale, hold, exhale, pause };
+  const [inhales, holds, exhales, pauses] = customPhases.map(({ min, max }) =>
+    Array.from({ length: max - min + 1 }, (_, i) => min + i),
+  );
+  for (const inhale of inhales)
+    for (const hold of holds)
+      for (const exhale of exhales) for (const pause of pauses) yield { inhale, hold, exhale, pause };
 }
 
 describe('custom ids', () => {
+  it('bound each length: inhale 2–10 s, hold 0–10 s, exhale 2–12 s, pause 0–10 s', () => {
+    expect(customPhases.map(({ key, name, min, max }) => [key, name, min, max])).toEqual([
+      ['inhale', 'Inhale', 2, 10],
+      ['hold', 'Hold', 0, 10],
+      ['exhale', 'Exhale', 2, 12],
+      ['pause', 'Pause', 0, 10],
+    ]);
+    expect([...everyPattern()]).toHaveLength(9 * 11 * 11 * 11);
+  });
+
   it.each([
     ['custom:5-0-6-0', 'custom:5-0-6-0', ['Inhale 5', 'Exhale 6']],
     ['custom:4-4-4-4', 'custom:4-4-4-4', ['Inhale 4', 'Hold 4', 'Exhale 4', 'Pause 4']],

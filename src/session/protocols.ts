@@ -68,58 +68,33 @@ export const protocolCatalogue: readonly BreathingProtocol[] = [
 /** The catalogue's ids, in the order the setup screen lists them; the user's own rhythm follows. */
 export const protocolIds: readonly CatalogueId[] = ['box', '4-7-8', 'coherent'];
 
+export type CustomPhaseKey = 'inhale' | 'hold' | 'exhale' | 'pause';
+
 /** The four lengths of a rhythm of the user's own, in whole seconds; a zero hold or pause is left out. */
-export interface CustomPattern {
-  readonly inhale: number;
-  readonly hold: number;
-  readonly exhale: number;
-  readonly pause: number;
-}
+export type CustomPattern = Readonly<Record<CustomPhaseKey, number>>;
 
-export type CustomPhaseKey = keyof CustomPattern;
-
-export const customPhaseKeys: readonly CustomPhaseKey[] = ['inhale', 'hold', 'exhale', 'pause'];
-
-/** Bounds that keep holds gentle and every cycle well under a minute (at most 42 s). */
-export const customBounds: Readonly<Record<CustomPhaseKey, { readonly min: number; readonly max: number }>> =
-  {
-    inhale: { min: 2, max: 10 },
-    hold: { min: 0, max: 10 },
-    exhale: { min: 2, max: 12 },
-    pause: { min: 0, max: 10 },
-  };
+/**
+ * The lengths of a custom rhythm in the order its id writes them, each with its phase and its
+ * bounds in whole seconds: holds kept gentle, and every cycle well under a minute (at most 42 s).
+ */
+export const customPhases = [
+  { key: 'inhale', name: 'Inhale', min: 2, max: 10 },
+  { key: 'hold', name: 'Hold', min: 0, max: 10 },
+  { key: 'exhale', name: 'Exhale', min: 2, max: 12 },
+  { key: 'pause', name: 'Pause', min: 0, max: 10 },
+] as const;
 
 /** A longer exhale at 5.5 breaths a minute. */
-export const defaultCustomPattern: CustomPattern = { inhale: 5, hold: 0, exhale: 6, pause: 0 };
+export const defaultCustomProtocolId: CustomProtocolId = 'custom:5-0-6-0';
 
-const customPhaseNames: Readonly<Record<CustomPhaseKey, PhaseName>> = {
-  inhale: 'Inhale',
-  hold: 'Hold',
-  exhale: 'Exhale',
-  pause: 'Pause',
-};
+const clampLength = (seconds: number, { min, max }: { min: number; max: number }) =>
+  Math.min(max, Math.max(min, Math.round(seconds) || min));
 
-function clampLength(key: CustomPhaseKey, seconds: number): number {
-  const { min, max } = customBounds[key];
-  return Math.min(max, Math.max(min, Number.isFinite(seconds) ? Math.round(seconds) : min));
-}
-
-/** Every length brought into its bounds, in whole seconds. */
-export function clampCustomPattern(pattern: CustomPattern): CustomPattern {
-  return {
-    inhale: clampLength('inhale', pattern.inhale),
-    hold: clampLength('hold', pattern.hold),
-    exhale: clampLength('exhale', pattern.exhale),
-    pause: clampLength('pause', pattern.pause),
-  };
-}
-
+/** The id of a rhythm, every length brought into its bounds in whole seconds. */
 export function customProtocolId(pattern: CustomPattern): CustomProtocolId {
-  const { inhale, hold, exhale, pause } = clampCustomPattern(pattern);
-  return `custom:${inhale}-${hold}-${exhale}-${pause}`;
+  const lengths = customPhases.map((phase) => clampLength(pattern[phase.key], phase));
+  return `custom:${lengths.join('-')}` as CustomProtocolId;
 }
-
-export const defaultCustomProtocolId: CustomProtocolId = customProtocolId(defaultCustomPattern);
 
 const customIdPattern = /^custom:(\d+)-(\d+)-(\d+)-(\d+)$/;
 
@@ -127,8 +102,10 @@ const customIdPattern = /^custom:(\d+)-(\d+)-(\d+)-(\d+)$/;
 export function parseCustomProtocolId(id: unknown): CustomPattern | undefined {
   const match = typeof id === 'string' ? customIdPattern.exec(id) : null;
   if (!match) return undefined;
-  const [inhale, hold, exhale, pause] = match.slice(1).map(Number);
-  return clampCustomPattern({ inhale, hold, exhale, pause });
+  const [inhale, hold, exhale, pause] = customPhases.map((phase, i) =>
+    clampLength(Number(match[i + 1]), phase),
+  );
+  return { inhale, hold, exhale, pause };
 }
 
 export function isCustomProtocolId(id: string): id is CustomProtocolId {
@@ -141,22 +118,10 @@ export function techniqueOf(protocolId: ProtocolId): Technique {
 
 /** A valid id as it should be kept: catalogue ids as they are, custom ones clamped; else undefined. */
 export function normalizeProtocolId(value: unknown): ProtocolId | undefined {
-  if (isProtocolId(value)) return value;
+  if ((protocolIds as readonly unknown[]).includes(value)) return value as CatalogueId;
   const pattern = parseCustomProtocolId(value);
   return pattern && customProtocolId(pattern);
 }
-
-function customProtocol(pattern: CustomPattern): BreathingProtocol {
-  return {
-    id: customProtocolId(pattern),
-    phases: customPhaseKeys
-      .filter((key) => pattern[key] > 0)
-      .map((key) => ({ name: customPhaseNames[key], duration: pattern[key] })),
-  };
-}
-
-// The clock asks for the same protocol every second: the last custom one is kept, not rebuilt.
-let lastCustom: { id: string; protocol: BreathingProtocol } | undefined;
 
 export const durationChoices: readonly number[] = [2, 5, 10];
 
@@ -165,21 +130,26 @@ const breathRange = maxOrbScale - 1;
 
 /** One of the catalogue's ids, or a custom id written exactly as it is kept (within the bounds). */
 export function isProtocolId(value: unknown): value is ProtocolId {
-  if (typeof value !== 'string') return false;
-  if ((protocolIds as readonly string[]).includes(value)) return true;
-  const pattern = parseCustomProtocolId(value);
-  return pattern !== undefined && customProtocolId(pattern) === value;
+  return value !== undefined && normalizeProtocolId(value) === value;
 }
+
+// The clock asks for the same protocol every second: the last custom one is kept, not rebuilt.
+let lastCustom: BreathingProtocol | undefined;
 
 /** The protocol of an id; a custom id gives its clamped rhythm, one that does not parse gives box. */
 export function getProtocol(protocolId: string): BreathingProtocol {
   const listed = protocolCatalogue.find((p) => p.id === protocolId);
   if (listed) return listed;
-  if (lastCustom?.id === protocolId) return lastCustom.protocol;
+  if (lastCustom?.id === protocolId) return lastCustom;
   const pattern = parseCustomProtocolId(protocolId);
   if (!pattern) return protocolCatalogue[0];
-  lastCustom = { id: protocolId, protocol: customProtocol(pattern) };
-  return lastCustom.protocol;
+  lastCustom = {
+    id: customProtocolId(pattern),
+    phases: customPhases
+      .filter(({ key }) => pattern[key] > 0)
+      .map(({ key, name }) => ({ name, duration: pattern[key] })),
+  };
+  return lastCustom;
 }
 
 /** The breathing size at `t` seconds into a phase of `duration` seconds; shared with the orb's motion. */
