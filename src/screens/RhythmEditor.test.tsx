@@ -117,7 +117,7 @@ describe('the custom pill', () => {
     await user.click(screen.getByRole('button', { name: 'Custom' }));
     const dialog = await screen.findByRole('dialog', { name: 'Your rhythm' });
     expect(within(dialog).getByText('5.5 breaths a minute')).toBeInTheDocument();
-    expect(within(dialog).getByText('Resonance pace: within 4.5–6.5 a minute')).toBeInTheDocument();
+    expect(within(dialog).getByText('Resonance pace: 4.5–6.5 a minute')).toBeInTheDocument();
     expect(valueOf(dialog, 'Inhale')).toBe('5 seconds');
     expect(shownValueOf(dialog, 'Inhale')).toBe('5\u00a0s');
     await user.click(within(dialog).getByRole('button', { name: 'Longer inhale' }));
@@ -212,7 +212,7 @@ describe('the custom pill', () => {
     await user.click(screen.getByRole('button', { name: 'Своё' }));
     const dialog = await screen.findByRole('dialog', { name: 'Свой ритм' });
     expect(within(dialog).getByText('4,6 вдоха в минуту')).toBeInTheDocument();
-    expect(within(dialog).getByText('Резонансный темп: от 4,5 до 6,5 в минуту')).toBeInTheDocument();
+    expect(within(dialog).getByText('Резонансный темп: 4,5–6,5 в минуту')).toBeInTheDocument();
     expect(within(dialog).getByText(/^Задержки длинные/)).toBeInTheDocument();
     expect(valueOf(dialog, 'Задержка после вдоха')).toBe('5 секунд');
     expect(valueOf(dialog, 'Задержка после выдоха')).toBe('2 секунды');

@@ -37,7 +37,7 @@ export const rhythmText: Record<Locale, RhythmText> = {
       pause: 'Longer hold after exhale',
     },
     secondsUnit: 's',
-    resonance: 'Resonance pace: within 4.5–6.5 a minute',
+    resonance: 'Resonance pace: 4.5–6.5 a minute',
     holdsCaution: 'Long holds: breathe gently and stop if you feel dizzy.',
     perMinute: 'a minute',
     breaths: { one: 'breath', other: 'breaths' },
@@ -59,7 +59,7 @@ export const rhythmText: Record<Locale, RhythmText> = {
       pause: 'Удлинить задержку после выдоха',
     },
     secondsUnit: 'с',
-    resonance: 'Резонансный темп: от 4,5 до 6,5 в минуту',
+    resonance: 'Резонансный темп: 4,5–6,5 в минуту',
     holdsCaution: 'Задержки длинные: дышите мягко и остановитесь, если закружится голова.',
     perMinute: 'в минуту',
     // "1 вдох", "3 вдоха", "5 вдохов"; a fraction takes the form of "other": "5,5 вдоха".
