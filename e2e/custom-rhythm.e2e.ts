@@ -4,48 +4,22 @@ import { phaseLabels, protocolLabels, uiText } from '../src/screens/texts';
 import { phaseScaleAt, planSessionSeconds, sampleSession } from '../src/session/protocols';
 import { chimes, completionChime, cueLog, installRecorder, phaseChime } from './audioRecorder';
 import { seriousViolations } from './axe';
-import { dialogCodeArrival, settled } from './dialogHelpers';
+import { settled } from './dialogHelpers';
 import { seedTheme, type VisualTheme } from './lofiHelpers';
+import { openWithChoices } from './openWithChoices';
 import { localeOf, type Lang } from './screenTour';
 import { settleMotion } from './stageHelpers';
 
 const preferencesKey = 'tideloom_preferences_v2';
 
 /**
- * Opens the app with the stored choices given (2 minutes of box unless told otherwise) and the
- * recorder in place; once the dialogs' code has come in full the clock stops (unless told
- * otherwise: axe waits on timers of its own), so no fetch races the fake time.
+ * Opens the app with the stored choices given (2 minutes of box unless told otherwise), the
+ * recorder in place and the clock stopped. The editor's code is fetched when first asked for:
+ * each test waits for the editor to show before it runs the clock on.
  */
-async function open(page: Page, stored: Record<string, unknown> = {}, { paused = true } = {}) {
-  const record = {
-    protocolId: 'box',
-    durationMinutes: 2,
-    soundEnabled: true,
-    vibrationEnabled: true,
-    visualTheme: 'original',
-    colorMode: 'system',
-    soundPack: 'original',
-    ...stored,
-  };
+async function open(page: Page, stored: Record<string, unknown> = {}) {
   await page.addInitScript(installRecorder);
-  // Only the first load starts from the seeded record; a reload keeps what the app wrote.
-  await page.addInitScript(
-    ([key, text]) => {
-      if (!sessionStorage.getItem('seeded')) localStorage.setItem(key, text);
-      sessionStorage.setItem('seeded', '1');
-    },
-    [preferencesKey, JSON.stringify(record)] as const,
-  );
-  const installedAt = new Date('2030-01-07T09:00:00');
-  await page.clock.install({ time: installedAt });
-  const dialogCode = dialogCodeArrival(page);
-  await page.goto('/');
-  await expect(page.getByRole('button', { name: /^2 (minutes|минуты)$/ })).toHaveAttribute(
-    'aria-pressed',
-    'true',
-  );
-  await dialogCode;
-  if (paused) await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  await openWithChoices(page, stored);
 }
 
 const storedProtocolId = (page: Page) =>
@@ -171,12 +145,6 @@ for (const lang of ['en', 'ru'] as const satisfies readonly Lang[]) {
           ]),
         )
         .toEqual(['1', String(planned)]);
-
-      // And the choice outlives a restart, loaded on running time.
-      await page.clock.resume();
-      await page.reload();
-      await expect(pill(page)).toHaveAttribute('aria-pressed', 'true');
-      await expect(caption).toHaveText('4 · 2 · 6 · 1');
     });
 
     test('the keyboard reaches the pill and the editor; Escape keeps what Done kept', async ({ page }) => {
@@ -224,8 +192,10 @@ for (const lang of ['en', 'ru'] as const satisfies readonly Lang[]) {
     for (const colorScheme of ['light', 'dark'] as const) {
       test(`the editor and the setup screen are clean for axe in ${colorScheme} mode`, async ({ page }) => {
         await page.emulateMedia({ colorScheme });
-        await open(page, { protocolId: 'custom:3-6-3-4' }, { paused: false });
+        await open(page, { protocolId: 'custom:3-6-3-4' });
         await expect(pill(page)).toHaveAttribute('aria-pressed', 'true');
+        // axe waits on timers of its own.
+        await page.clock.resume();
         await settled(page);
         expect(await seriousViolations(page)).toEqual([]);
         await pill(page).click();

@@ -30,9 +30,13 @@ export async function openWithChoices(page: Page, stored: Record<string, unknown
   await page.goto('/');
   // From here on the page's time moves only when a test runs it on.
   await page.clock.pauseAt(installedAt.getTime() + 10_000);
-  // The stored record is applied: 2 minutes is the pressed choice.
-  await expect(page.getByRole('button', { name: '2 minutes' })).toHaveAttribute('aria-pressed', 'true', {
-    timeout: 10_000,
-  });
+  // The stored record is applied: 2 minutes is the pressed choice, in either language.
+  await expect(page.getByRole('button', { name: /^2 (minutes|минуты)$/ })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+    {
+      timeout: 10_000,
+    },
+  );
   return { lofiRequests };
 }

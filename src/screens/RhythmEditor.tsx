@@ -161,6 +161,7 @@ function Stepper({ phase, pattern, onChange }: StepperProps) {
         <span aria-hidden="true">
           {seconds}&nbsp;{text.secondsUnit}
         </span>
+        {/* Heard only; the class comes with the frame's styles. */}
         <span class="tl-visually-hidden">{formatSecondsLong(locale, seconds)}</span>
       </output>
       <button
