@@ -1,10 +1,13 @@
-import { screen, within } from '@testing-library/preact';
+import { act, screen, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'preact/hooks';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import type { CustomProtocolId, ProtocolId } from '../session/protocols';
+import { fakeStageServices } from '../stage/fakeStageServices';
+import { StageServicesContext } from '../stage/StageServices';
 import { CustomRhythmPill } from './CustomRhythmPill';
-import { holdsDominate, isResonancePace, stepPattern } from './RhythmEditor';
+import { rhythmEditorView } from './dialogViews';
+import { holdsDominate, isResonancePace, RhythmEditor, stepPattern } from './RhythmEditor';
 import { formatPace } from './rhythmText';
 import { SetupScreen } from './SetupScreen';
 import { renderInLocale } from './testing/renderInLocale';
@@ -101,6 +104,11 @@ describe('the rhythm rules', () => {
 });
 
 describe('the custom pill', () => {
+  // The editor is drawn once its code is there; here it is there before any tap.
+  beforeAll(async () => {
+    await rhythmEditorView.load();
+  }, 30_000); // the dialogs' module is transformed on first import, slowly on a busy machine
+
   it('chooses the remembered rhythm with a first tap and opens nothing', async () => {
     const { onSelect, user } = renderPill('en', 'box', 'custom:4-0-8-0');
     const pill = screen.getByRole('button', { name: 'Custom' });
@@ -250,5 +258,56 @@ describe('the setup screen with a custom rhythm', () => {
     expect(container.querySelector('.tl-protocol__hint')?.textContent).toBe(hint);
     const pills = within(screen.getAllByRole('group')[0]).getAllByRole('button');
     expect(pills.map((p) => p.getAttribute('aria-pressed'))).toEqual(['false', 'false', 'false', 'true']);
+  });
+});
+
+describe('the preview', () => {
+  function renderPreview(reduced: boolean) {
+    const stage = fakeStageServices(reduced);
+    renderInLocale(
+      'en',
+      <StageServicesContext.Provider value={stage.services}>
+        <RhythmEditor protocolId="custom:5-0-6-0" onDone={vi.fn()} onClose={vi.fn()} />
+      </StageServicesContext.Provider>,
+    );
+    return { ...stage, user: userEvent.setup() };
+  }
+
+  const scales = (keyframes: Keyframe[]) =>
+    keyframes.map((k) => [Number((k.offset as number).toFixed(4)), k.transform]);
+
+  it('breathes one cycle of the rhythm, and starts over at the new pace after a change', async () => {
+    const { animator, user } = renderPreview(false);
+    const orb = document.querySelector('.tl-rhythm-preview__orb');
+    let [breath, head] = animator.running;
+    expect(breath.element).toBe(orb);
+    expect(breath.options).toMatchObject({ duration: 11_000, iterations: Infinity });
+    expect(head.options).toMatchObject({ duration: 11_000, iterations: Infinity });
+    // Grows through 5 s, no hold, shrinks through 6 s, no pause.
+    expect(scales(breath.keyframes)).toEqual([
+      [0, 'scale(1)'],
+      [0.4545, 'scale(1.35)'],
+      [0.4545, 'scale(1.35)'],
+      [1, 'scale(1)'],
+      [1, 'scale(1)'],
+    ]);
+
+    await user.click(screen.getByRole('button', { name: 'Longer hold after inhale' }));
+    await user.click(screen.getByRole('button', { name: 'Longer hold after exhale' }));
+    // Each change starts the cycle over: the two before it are cancelled each time.
+    expect(animator.started.filter((a) => a.cancelled)).toHaveLength(4);
+    [breath, head] = animator.running;
+    expect(breath.options.duration).toBe(13_000);
+    expect(scales(breath.keyframes).map(([offset]) => offset)).toEqual([0, 0.3846, 0.4615, 0.9231, 1]);
+    expect(head.options.duration).toBe(13_000);
+  });
+
+  it('stays still when the system asks for reduced motion, from the first draw on', () => {
+    const { animator, reducedMotion } = renderPreview(true);
+    expect(animator.started).toEqual([]);
+    act(() => reducedMotion.set(false));
+    expect(animator.running).toHaveLength(2);
+    act(() => reducedMotion.set(true));
+    expect(animator.running).toEqual([]);
   });
 });

@@ -78,15 +78,15 @@ interface PreviewProps {
 /** The cycle as a bar of its phases and a small orb that breathes at the chosen pace. */
 function RhythmPreview({ pattern }: PreviewProps) {
   const { animator } = useStageServices();
-  const [reducedMotion] = useReducedMotion();
+  const [reducedMotion, reducedNowRef] = useReducedMotion();
   const orbRef = useRef<HTMLSpanElement>(null);
   const headRef = useRef<HTMLSpanElement>(null);
   const { inhale, hold, exhale, pause } = pattern;
 
   // Breathe at the pattern's pace, from the start of a cycle after every change; still when the
-  // system asks for reduced motion.
+  // system asks for reduced motion (read from the ref, which knows it already at the first draw).
   useLayoutEffect(() => {
-    if (reducedMotion || !orbRef.current || !headRef.current) return;
+    if (reducedNowRef.current || !orbRef.current || !headRef.current) return;
     const current = { inhale, hold, exhale, pause };
     const timing = { duration: cycleSeconds(current) * 1000, iterations: Infinity };
     const breath = animator.animate(orbRef.current, breathKeyframes(current), {
@@ -102,7 +102,7 @@ function RhythmPreview({ pattern }: PreviewProps) {
       animator.cancel(breath);
       animator.cancel(head);
     };
-  }, [animator, reducedMotion, inhale, hold, exhale, pause]);
+  }, [animator, reducedMotion, reducedNowRef, inhale, hold, exhale, pause]);
 
   return (
     <div class="tl-rhythm-preview" aria-hidden="true">
