@@ -302,12 +302,12 @@ describe('the preview', () => {
     expect(head.options.duration).toBe(13_000);
   });
 
-  it('stays still when the system asks for reduced motion, from the first draw on', () => {
+  it('stays still when the system asks for reduced motion, from the first draw on', async () => {
     const { animator, reducedMotion } = renderPreview(true);
     expect(animator.started).toEqual([]);
-    act(() => reducedMotion.set(false));
+    await act(() => reducedMotion.set(false));
     expect(animator.running).toHaveLength(2);
-    act(() => reducedMotion.set(true));
+    await act(() => reducedMotion.set(true));
     expect(animator.running).toEqual([]);
   });
 });
