@@ -115,6 +115,42 @@ describe('ModalDialog', () => {
     expect(closeButton()).toHaveFocus();
   });
 
+  it('Tab and Shift+Tab from a tap on a text go on from there and round the box, never behind it', async () => {
+    const user = userEvent.setup();
+    renderInLocale('en', <Harness />);
+    await user.click(opener());
+    const link = screen.getByRole('link', { name: 'A link' });
+    for (const [tapped, onTab, onShiftTab] of [
+      [screen.getByRole('heading', { name: 'Test dialog' }), closeButton(), link],
+      [screen.getByText('Some text'), link, closeButton()],
+    ]) {
+      await user.click(tapped);
+      expect(document.activeElement).toBe(document.body);
+      await user.tab();
+      expect(onTab).toHaveFocus();
+      await user.click(tapped);
+      await user.tab({ shift: true });
+      expect(onShiftTab).toHaveFocus();
+    }
+  });
+
+  it('leaves nothing else on the page to focus or press while open, and gives it all back', async () => {
+    const user = userEvent.setup();
+    const onClose = vi.fn();
+    renderInLocale('en', <Harness onClose={onClose} />);
+    const elsewhere = screen.getByRole('button', { name: 'Elsewhere' });
+    await user.click(opener());
+    elsewhere.focus();
+    expect(closeButton()).toHaveFocus();
+    await expect(user.click(elsewhere)).rejects.toThrow(/pointer-events/);
+    expect(screen.getByRole('dialog').closest('[inert]')).toBeNull();
+    await user.keyboard('{Escape}');
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(document.querySelector('[inert]')).toBeNull();
+    await user.click(elsewhere);
+    expect(elsewhere).toHaveFocus();
+  });
+
   it('asks the latest close request on Escape, and never closes itself', async () => {
     const user = userEvent.setup();
     const first = vi.fn();
