@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { Preferences } from '../session/preferences';
+import { isProtocolId } from '../session/protocols';
 import type { ControllerState } from '../session/sessionController';
 import {
   preferencesKey,
@@ -87,6 +88,21 @@ describe('preferences loader', () => {
       stored:
         '{"protocolId":"Box","soundEnabled":"false","vibrationEnabled":0,"visualTheme":null,"soundPack":["lofi"]}',
       loads: {},
+    },
+    {
+      case: 'a custom rhythm',
+      stored: '{"protocolId":"custom:4-2-8-1"}',
+      loads: { protocolId: 'custom:4-2-8-1' },
+    },
+    {
+      case: 'a custom rhythm outside the bounds',
+      stored: '{"protocolId":"custom:1-15-30-0"}',
+      loads: { protocolId: 'custom:2-10-12-0' },
+    },
+    {
+      case: 'a damaged custom rhythm',
+      stored: '{"protocolId":"custom:5-0-6","durationMinutes":2}',
+      loads: { durationMinutes: 2 },
     },
     {
       case: 'every value valid and not the default',
@@ -217,6 +233,9 @@ const recordLike = fc.dictionary(
       'box',
       '4-7-8',
       'coherent',
+      'custom:5-0-6-0',
+      'custom:40-0-6-1',
+      'custom:5-0-6',
       'lofi',
       'lofi-minimal',
       'light',
@@ -251,7 +270,7 @@ describe('stored preferences under arbitrary input', () => {
         const written = store.get(preferencesKey) ?? '';
         const record = JSON.parse(written) as Record<string, unknown>;
         expect(Object.keys(record)).toEqual(Object.keys(defaults));
-        expect(['box', '4-7-8', 'coherent']).toContain(record.protocolId);
+        expect(isProtocolId(record.protocolId)).toBe(true);
         expect([2, 5, 10]).toContain(record.durationMinutes);
         expect(typeof record.soundEnabled).toBe('boolean');
         expect(typeof record.vibrationEnabled).toBe('boolean');

@@ -1,5 +1,5 @@
 import { defaultPreferences, type Preferences } from '../session/preferences';
-import { durationChoices, isProtocolId, type ProtocolId } from '../session/protocols';
+import { durationChoices, normalizeProtocolId, type ProtocolId } from '../session/protocols';
 import type {
   ControllerApi,
   ControllerState,
@@ -58,11 +58,12 @@ type SessionChoices = Pick<
 /** The session choices a record holds valid values for; the others keep their current value. */
 function validSessionChoices(record: JsonObject): Partial<SessionChoices> {
   const choices: { -readonly [K in keyof SessionChoices]?: SessionChoices[K] } = {};
-  const protocolId = field(record, 'protocolId');
+  // A custom rhythm stored outside its bounds is clamped into them rather than dropped.
+  const protocolId = normalizeProtocolId(field(record, 'protocolId'));
   const durationMinutes = field(record, 'durationMinutes');
   const soundEnabled = field(record, 'soundEnabled');
   const vibrationEnabled = field(record, 'vibrationEnabled');
-  if (isProtocolId(protocolId)) choices.protocolId = protocolId;
+  if (protocolId) choices.protocolId = protocolId;
   if (typeof durationMinutes === 'number' && durationChoices.includes(durationMinutes)) {
     choices.durationMinutes = durationMinutes;
   }

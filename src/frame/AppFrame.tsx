@@ -12,7 +12,7 @@ import { SharedOrb } from '../stage/SharedOrb';
 import { installSessionKeys, type KeyMirror } from './keyboard';
 import { PhaseAnnouncer } from './PhaseAnnouncer';
 import { useLiveEngine } from '../session/liveCounts';
-import type { EngineState, ProtocolId } from '../session/protocols';
+import { getProtocol, type CustomProtocolId, type EngineState, type ProtocolId } from '../session/protocols';
 import type { ControllerState, SessionController, SessionState } from '../session/sessionController';
 import './AppFrame.css';
 
@@ -20,6 +20,7 @@ export interface AppFrameProps {
   sessionState: SessionState;
   engineState: EngineState;
   protocolId: ProtocolId;
+  customProtocolId?: CustomProtocolId;
   setProtocolId: (protocolId: ProtocolId) => void;
   durationMinutes: number;
   setDurationMinutes: (minutes: number) => void;
@@ -46,6 +47,7 @@ export function frameInputs(controller: SessionController, state: ControllerStat
     sessionState: state.sessionState,
     engineState: state.engineState,
     protocolId: state.protocolId,
+    customProtocolId: state.customProtocolId,
     setProtocolId: controller.setProtocolId,
     durationMinutes: state.durationMinutes,
     setDurationMinutes: controller.setDurationMinutes,
@@ -94,6 +96,7 @@ export function RoutedScreen(props: ScreenInputs) {
       return (
         <SetupScreen
           protocolId={props.protocolId}
+          customProtocolId={props.customProtocolId}
           durationMinutes={props.durationMinutes}
           soundEnabled={props.soundEnabled}
           vibrationEnabled={props.vibrationEnabled}
@@ -136,12 +139,19 @@ export function RoutedScreen(props: ScreenInputs) {
 interface PhaseViewsProps {
   sessionState: SessionState;
   engineState: EngineState;
+  protocolId: ProtocolId;
   onActivate?: () => void;
   actionLabel?: string;
 }
 
 /** The orb and the announcer: they follow each phase themselves, without the rest of the frame. */
-function PhaseViews({ sessionState, engineState: shown, onActivate, actionLabel }: PhaseViewsProps) {
+function PhaseViews({
+  sessionState,
+  engineState: shown,
+  protocolId,
+  onActivate,
+  actionLabel,
+}: PhaseViewsProps) {
   const engineState = useLiveEngine(shown);
   return (
     <>
@@ -150,6 +160,7 @@ function PhaseViews({ sessionState, engineState: shown, onActivate, actionLabel 
         currentPhase={engineState.currentPhase}
         phaseIndex={engineState.phaseIndex}
         totalPhasesInCycle={engineState.totalPhasesInCycle}
+        phases={getProtocol(protocolId).phases}
         phaseRemainingSeconds={engineState.phaseRemainingSeconds}
         phaseDurationSeconds={engineState.phaseDurationSeconds}
         phaseElapsedSeconds={engineState.phaseElapsedSeconds}
@@ -192,6 +203,7 @@ export function AppFrame({ overlay, ...inputs }: AppFrameProps) {
       <PhaseViews
         sessionState={sessionState}
         engineState={engineState}
+        protocolId={inputs.protocolId}
         onActivate={onActivate}
         actionLabel={actionLabel && uiText[locale][actionLabel]}
       />

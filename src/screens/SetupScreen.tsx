@@ -1,5 +1,14 @@
 import { Vibrate, Volume2, VolumeX } from 'lucide-preact';
-import { durationChoices, getProtocol, protocolIds, type ProtocolId } from '../session/protocols';
+import {
+  defaultCustomProtocolId,
+  durationChoices,
+  getProtocol,
+  protocolIds,
+  techniqueOf,
+  type CustomProtocolId,
+  type ProtocolId,
+} from '../session/protocols';
+import { CustomRhythmPill } from './CustomRhythmPill';
 import { useLocale } from './LocaleContext';
 import { OrbAnchor } from './OrbAnchor';
 import { ScreenSection } from './ScreenSection';
@@ -10,6 +19,8 @@ import './SetupScreen.css';
 
 export interface SetupScreenProps {
   protocolId: ProtocolId;
+  /** The user's own rhythm, offered by the fourth technique pill. */
+  customProtocolId?: CustomProtocolId;
   durationMinutes: number;
   soundEnabled: boolean;
   vibrationEnabled: boolean;
@@ -32,7 +43,7 @@ export function SetupScreen(props: SetupScreenProps) {
   const { locale } = useLocale();
   const text = uiText[locale];
   const labels = protocolLabels[locale];
-  const chosen = labels[props.protocolId];
+  const chosen = labels[techniqueOf(props.protocolId)];
   const iconProps = { size: 20, strokeWidth: 1.7, 'aria-hidden': 'true' as const, class: 'tl-toggle__icon' };
 
   return (
@@ -43,7 +54,7 @@ export function SetupScreen(props: SetupScreenProps) {
       </header>
 
       <div class="tl-choices">
-        <div class="tl-pill-row" role="group" aria-label={text.technique}>
+        <div class="tl-pill-row tl-pill-row--techniques" role="group" aria-label={text.technique}>
           {protocolIds.map((id) => (
             <button
               key={id}
@@ -56,6 +67,11 @@ export function SetupScreen(props: SetupScreenProps) {
               {labels[id].title}
             </button>
           ))}
+          <CustomRhythmPill
+            protocolId={props.protocolId}
+            customProtocolId={props.customProtocolId ?? defaultCustomProtocolId}
+            onSelectProtocol={props.onSelectProtocol}
+          />
         </div>
         <div class="tl-pill-row" role="group" aria-label={text.duration}>
           {durationChoices.map((minutes) => (

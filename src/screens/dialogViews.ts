@@ -3,6 +3,7 @@ import { onDemandView } from './onDemandView';
 import '../data/ReviewPrompt.css';
 import './ModalDialog.css';
 import './SettingsPanel.css';
+import './RhythmEditor.css';
 
 // Most sessions never open a dialog, so the dialogs' code stays out of the first screen: one
 // module for all of them, fetched in the background once the app has loaded.
@@ -11,3 +12,4 @@ const dialogs = () => import('./dialogs');
 export const settingsPanelView = onDemandView(() => dialogs().then((m) => m.SettingsPanel));
 export const aboutDialogView = onDemandView(() => dialogs().then((m) => m.AboutDialog));
 export const reviewPromptView = onDemandView(() => dialogs().then((m) => m.ReviewPrompt));
+export const rhythmEditorView = onDemandView(() => dialogs().then((m) => m.RhythmEditor));

@@ -1,7 +1,14 @@
 import type { AppLifecycle, Unsubscribe } from '../platform/lifecycle';
 import type { MonotonicClock, OneShotTimers } from '../platform/clock';
 import { defaultPreferences, type Preferences } from './preferences';
-import { idleEngineState, type EngineState, type ProtocolId } from './protocols';
+import {
+  defaultCustomProtocolId,
+  idleEngineState,
+  isCustomProtocolId,
+  type CustomProtocolId,
+  type EngineState,
+  type ProtocolId,
+} from './protocols';
 import { SessionClock } from './sessionClock';
 
 export type SessionState = 'setup' | 'practice' | 'paused' | 'completed';
@@ -10,6 +17,8 @@ export type SessionState = 'setup' | 'practice' | 'paused' | 'completed';
 export interface ControllerState {
   readonly sessionState: SessionState;
   readonly protocolId: ProtocolId;
+  /** The user's own rhythm last chosen in this run, so choosing another technique forgets nothing. */
+  readonly customProtocolId: CustomProtocolId;
   readonly durationMinutes: number;
   readonly soundEnabled: boolean;
   readonly vibrationEnabled: boolean;
@@ -123,6 +132,7 @@ export class SessionController implements ControllerApi {
     this.state = {
       sessionState: 'setup',
       protocolId: 'box',
+      customProtocolId: defaultCustomProtocolId,
       durationMinutes: 5,
       soundEnabled: true,
       vibrationEnabled: true,
@@ -298,7 +308,9 @@ export class SessionController implements ControllerApi {
 
   private set(patch: Partial<ControllerState>): void {
     if (this.disposed) return;
-    this.state = { ...this.state, ...patch };
+    const { protocolId } = patch;
+    const remembered = protocolId && isCustomProtocolId(protocolId) ? { customProtocolId: protocolId } : {};
+    this.state = { ...this.state, ...patch, ...remembered };
     for (const listener of this.listeners) listener(this.state);
     this.queueWatchers();
   }
