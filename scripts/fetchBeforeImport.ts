@@ -1,6 +1,6 @@
 import { posix } from 'node:path';
 import { init, parse } from 'es-module-lexer';
-import type { Plugin, Rolldown } from 'vite';
+import { minifySync, type Plugin, type Rolldown } from 'vite';
 
 type OutputBundle = Rolldown.OutputBundle;
 type OutputChunk = Rolldown.OutputChunk;
@@ -29,6 +29,8 @@ export function fetchModuleFiles(files: readonly string[], base: string): Promis
 }
 
 const helperName = '__tl_fetchModuleFiles';
+// Written into the chunks after the build has minified them, so it is minified here.
+const helperCode = minifySync('helper.js', `const ${helperName}=${fetchModuleFiles.toString()};`).code;
 
 /** The chunk and every chunk it imports statically, however deep, by file name. */
 export function staticGraph(bundle: OutputBundle, fileName: string): Set<string> {
@@ -86,7 +88,7 @@ export function rewriteDynamicImports(chunk: OutputChunk, bundle: OutputBundle):
     done = entry.se;
   }
   if (!done) return code;
-  return `const ${helperName}=${fetchModuleFiles.toString()};\n${rewritten}${code.slice(done)}`;
+  return `${helperCode}\n${rewritten}${code.slice(done)}`;
 }
 
 /**
