@@ -1,7 +1,7 @@
 import { init } from 'es-module-lexer';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Rolldown } from 'vite';
-import { fetchModuleFiles, filesToFetch, rewriteDynamicImports } from './fetchBeforeImport';
+import { filesToFetch, moduleFileFetcher, rewriteDynamicImports } from './fetchBeforeImport';
 
 type Chunk = Rolldown.OutputChunk;
 
@@ -50,7 +50,7 @@ describe('the rewritten imports', () => {
     expect(code).toContain('x=()=>import(y)');
     expect(code).toContain('n=()=>import("node:fs")');
     // The helper comes first, once, and the chunk's own code follows whole.
-    expect(code.startsWith('const __tl_fetchModuleFiles=function')).toBe(true);
+    expect(code.startsWith('const __tl_fetchModuleFiles=(')).toBe(true);
     expect(code.match(/const __tl_fetchModuleFiles=/g)).toHaveLength(1);
     expect(code).toContain('import{t}from"./runtime.js";');
   });
@@ -66,7 +66,8 @@ describe('fetching a chunk’s files', () => {
 
   function stubFetch(answers: Record<string, () => Promise<Response>>) {
     const fetched: string[] = [];
-    vi.stubGlobal('fetch', (url: URL) => {
+    vi.stubGlobal('fetch', (input: string) => {
+      const url = new URL(input);
       fetched.push(url.href);
       return answers[url.pathname]();
     });
@@ -79,9 +80,28 @@ describe('fetching a chunk’s files', () => {
       '/assets/b.js': async () => new Response('export {}'),
     });
     await expect(
-      fetchModuleFiles(['./a.js', './b.js'], 'https://app.test/assets/app.js'),
+      moduleFileFetcher()(['./a.js', './b.js'], 'https://app.test/assets/app.js'),
     ).resolves.toHaveLength(2);
     expect(fetched).toEqual(['https://app.test/assets/a.js', 'https://app.test/assets/b.js']);
+  });
+
+  it('asks again only for the files that have not arrived', async () => {
+    let failing = true;
+    const fetched = stubFetch({
+      '/assets/a.js': async () => new Response('export {}'),
+      '/assets/b.js': async () =>
+        failing ? Promise.reject(new TypeError('Failed to fetch')) : new Response(''),
+    });
+    const fetchFiles = moduleFileFetcher();
+    await expect(fetchFiles(['./a.js', './b.js'], 'https://app.test/assets/app.js')).rejects.toThrow();
+    failing = false;
+    await fetchFiles(['./a.js', './b.js'], 'https://app.test/assets/app.js');
+    await fetchFiles(['./b.js'], 'https://app.test/assets/app.js');
+    expect(fetched.map((url) => new URL(url).pathname)).toEqual([
+      '/assets/a.js',
+      '/assets/b.js',
+      '/assets/b.js',
+    ]);
   });
 
   it.each([
@@ -101,6 +121,8 @@ describe('fetching a chunk’s files', () => {
     ],
   ])('fails on %s, so that nothing is imported', async (_case, answer) => {
     stubFetch({ '/assets/a.js': async () => new Response(''), '/assets/b.js': answer });
-    await expect(fetchModuleFiles(['./a.js', './b.js'], 'https://app.test/assets/app.js')).rejects.toThrow();
+    await expect(
+      moduleFileFetcher()(['./a.js', './b.js'], 'https://app.test/assets/app.js'),
+    ).rejects.toThrow();
   });
 });

@@ -6,8 +6,9 @@ type OutputBundle = Rolldown.OutputBundle;
 type OutputChunk = Rolldown.OutputChunk;
 
 /**
- * Fetches every file of an on-demand chunk's graph as plain bytes, all in full, before the chunk
- * is imported. It runs in the page: it is written into each chunk that imports on demand.
+ * Makes the fetcher of on-demand code: it fetches every file of a chunk's graph as plain bytes,
+ * all in full, before the chunk is imported. It runs in the page: each chunk that imports on demand
+ * gets one, made once.
  *
  * Many engines (Chromium up to 150, Safari, many Android web views) keep a failed module fetch in
  * their module map: once a module request for an address has failed, every later import of it,
@@ -15,22 +16,29 @@ type OutputChunk = Rolldown.OutputChunk;
  * A plain fetch is not held that way. So no module request may be the first to ask the network
  * for a file: the import starts only once the fetches have filled the cache it is served from,
  * and a fetch that fails leaves the module map as it was, for the next request to try again.
+ * A file that has arrived once is not fetched again: its import no longer needs the network.
  */
-export function fetchModuleFiles(files: readonly string[], base: string): Promise<unknown[]> {
-  return Promise.all(
-    files.map((file) =>
-      fetch(new URL(file, base)).then((response) => {
-        if (!response.ok) throw new TypeError(`Failed to fetch ${response.url}: ${response.status}`);
-        // The body read to its end: a file cut off half-way fails here rather than at the import.
-        return response.arrayBuffer();
+export function moduleFileFetcher(): (files: readonly string[], base: string) => Promise<unknown> {
+  const arrived = new Set<string>();
+  return (files, base) =>
+    Promise.all(
+      files.map((file) => {
+        const url = new URL(file, base).href;
+        if (arrived.has(url)) return Promise.resolve();
+        return fetch(url)
+          .then((response) => {
+            if (!response.ok) throw new TypeError(`Failed to fetch ${url}: ${response.status}`);
+            // The body read to its end: a file cut off half-way fails here, not at the import.
+            return response.arrayBuffer();
+          })
+          .then(() => void arrived.add(url));
       }),
-    ),
-  );
+    );
 }
 
 const helperName = '__tl_fetchModuleFiles';
 // Written into the chunks after the build has minified them, so it is minified here.
-const helperCode = minifySync('helper.js', `const ${helperName}=${fetchModuleFiles.toString()};`).code;
+const helperCode = minifySync('helper.js', `const ${helperName}=(${moduleFileFetcher.toString()})();`).code;
 
 /** The chunk and every chunk it imports statically, however deep, by file name. */
 export function staticGraph(bundle: OutputBundle, fileName: string): Set<string> {
