@@ -4,6 +4,7 @@ import { useId, useLayoutEffect, useRef } from 'preact/hooks';
 import { focusedElement, focusWithoutScroll, isFocusVisible } from '../platform/focus';
 import { onDocumentKeyDown } from '../platform/keys';
 import { lockPageScroll } from '../platform/pageScroll';
+import { offerCloseToBack } from './dialogBack';
 import { useLocale } from './LocaleContext';
 import { dialogText } from './dialogText';
 import './ModalDialog.css';
@@ -52,8 +53,8 @@ export function ModalDialog({ title, onClose, children }: ModalDialogProps) {
     onCloseRef.current = onClose;
   });
 
-  // Opening and closing steps, once for the dialog's life: focus memory, scroll lock, keys. A
-  // layout effect, so that both run with the draw itself rather than after the next frame.
+  // Opening and closing steps, once for the dialog's life: focus memory, scroll lock, keys and
+  // Back. A layout effect, so that both run with the draw itself rather than after the next frame.
   useLayoutEffect(() => {
     const opener = focusedElement();
     const openerShowedFocus = opener !== null && isFocusVisible(opener);
@@ -63,9 +64,11 @@ export function ModalDialog({ title, onClose, children }: ModalDialogProps) {
       if (event.key === 'Escape') onCloseRef.current();
       else if (event.key === 'Tab' && boxRef.current) wrapTab(event, boxRef.current);
     });
+    const withdrawFromBack = offerCloseToBack(() => onCloseRef.current());
     return () => {
       unlockScroll();
       stopKeys();
+      withdrawFromBack();
       if (!opener?.isConnected) return;
       focusWithoutScroll(opener, { visible: openerShowedFocus });
       // Focus left by a tap goes back only for a moment, so no ring appears anywhere.
