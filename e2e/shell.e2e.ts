@@ -145,7 +145,7 @@ test('when the native haptics refuse, the browser vibrates instead', async ({ pa
   expect(logs).toEqual([]);
 });
 
-test("the shell's inactive notice pauses a session, which waits for the user", async ({ page }) => {
+test('leaving the app in the shell pauses a session, which waits for the user', async ({ page }) => {
   const logs = watchLogs(page);
   const shell = await SimulatedShell.install(page);
   await openInShell(page, shell);
@@ -154,10 +154,12 @@ test("the shell's inactive notice pauses a session, which waits for the user", a
   await page.clock.runFor(10_000);
   await expect(timeLeft(page)).toHaveText('01:54');
 
-  expect(await shell.appStateChange(false)).toBe(1);
+  await shell.background();
   await expect(sessionRoot(page)).toHaveAttribute('data-session-state', 'paused');
+  expect(await shell.active()).toBe(false);
   await page.clock.runFor(30_000);
-  await shell.appStateChange(true);
+  await shell.foreground();
+  await expect.poll(() => page.evaluate(() => document.visibilityState)).toBe('visible');
   await page.clock.runFor(30_000);
   await expect(sessionRoot(page)).toHaveAttribute('data-session-state', 'paused');
   await expect(timeLeft(page)).toHaveText('01:54');
@@ -165,7 +167,9 @@ test("the shell's inactive notice pauses a session, which waits for the user", a
   await page.getByRole('button', { name: 'Resume', exact: true }).click();
   await page.clock.runFor(sessionMs - 10_000);
   await expect(sessionRoot(page)).toHaveAttribute('data-session-state', 'completed');
-  // One listener for the app's whole life, however many sessions pass.
-  expect(await shell.listenerCount()).toBe(1);
+  // One listener of each for the app's whole life, however many sessions pass.
+  expect(await shell.listenerCount('App', 'appStateChange')).toBe(1);
+  expect(await shell.listenerCount('App', 'backButton')).toBe(1);
+  expect(await shell.listenerCount()).toBe(2);
   expect(logs).toEqual([]);
 });

@@ -1,5 +1,6 @@
 import { Star, X } from 'lucide-preact';
-import { useId } from 'preact/hooks';
+import { useId, useLayoutEffect, useRef } from 'preact/hooks';
+import { offerCloseToBack } from '../screens/dialogBack';
 import { useLocale } from '../screens/LocaleContext';
 import { dialogText } from '../screens/dialogText';
 import { reviewActions, type ReviewActions } from './reviewActions';
@@ -19,9 +20,19 @@ export interface ReviewPromptProps {
 export function ReviewPrompt({ isOpen, onClose, actions = reviewActions }: ReviewPromptProps) {
   const { locale } = useLocale();
   const titleId = useId();
+  const dismiss = () => void actions.dismiss(onClose);
+  const dismissRef = useRef(dismiss);
+
+  // Back reaches whichever close request was given last.
+  useLayoutEffect(() => {
+    dismissRef.current = dismiss;
+  });
+
+  // Back dismisses the prompt as its close button does, from the draw that shows it on.
+  useLayoutEffect(() => (isOpen ? offerCloseToBack(() => dismissRef.current()) : undefined), [isOpen]);
+
   if (!isOpen) return null;
   const text = dialogText[locale];
-  const dismiss = () => void actions.dismiss(onClose);
 
   return (
     <div class="tl-review-backdrop" onClick={dismiss}>
