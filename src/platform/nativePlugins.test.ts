@@ -85,15 +85,16 @@ describe('every service settles through the plugin proxies', () => {
     expect(callsOf('Haptics')).toEqual([['vibrate', { duration: 40 }]]);
   });
 
-  it('the status bar takes the style, then the overlay', async () => {
+  it('the system bars take the style, both of them, and keep it through a rotation', async () => {
+    native.configurationChange({ systemDark: false });
     await expect(settled(applyStatusBarStyle(true))).resolves.toBeUndefined();
+    expect(callsOf('SystemBars')).toEqual([['setStyle', { style: 'DARK' }]]);
+    expect(native.bars).toEqual({ statusBar: 'DARK', navigationBar: 'DARK' });
+    native.configurationChange();
+    expect(native.bars).toEqual({ statusBar: 'DARK', navigationBar: 'DARK' });
     await expect(settled(applyStatusBarStyle(false))).resolves.toBeUndefined();
-    expect(callsOf('StatusBar')).toEqual([
-      ['setStyle', { style: 'DARK' }],
-      ['setOverlaysWebView', { overlay: true }],
-      ['setStyle', { style: 'LIGHT' }],
-      ['setOverlaysWebView', { overlay: true }],
-    ]);
+    native.configurationChange({ systemDark: true });
+    expect(native.bars).toEqual({ statusBar: 'LIGHT', navigationBar: 'LIGHT' });
   });
 
   it('the inactive notice arrives, and the listener is removed at the unsubscribe', async () => {
