@@ -350,45 +350,64 @@ export function installFakeAndroidJava(win: Record<string, unknown>, setup: Fake
         toggleBackButtonHandler: ({ enabled }) => ((backHandlerEnabled = enabled === true), {}),
       },
     }),
-    '@capacitor/local-notifications': () => ({
-      id: 'LocalNotifications',
-      methods: {
-        schedule: ({ notifications }) => {
-          const given = (notifications as ScheduledNotification[]) ?? [];
-          const ids = new Set(given.map((n) => n.id));
-          state.notifications = [
-            ...state.notifications.filter((n) => !ids.has(n.id)),
-            ...given.map(({ id, title, body, schedule }) => ({ id, title, body, schedule })),
-          ];
-          persist();
-          return { notifications: given.map((n) => ({ id: n.id })) };
+    '@capacitor/local-notifications': () => {
+      // Android 13 and later: the system asks once; a refusal stands until the user changes it
+      // in the phone's settings. Scheduling without the permission asks first, and fails when
+      // notifications stay off.
+      const ask = () => {
+        if (state.permission === 'prompt') state.permission = setup.notificationAnswer ?? 'granted';
+        persist();
+        return state.permission;
+      };
+      const keep = (given: ScheduledNotification[], onlyExisting: boolean) => {
+        const held = new Set(state.notifications.map((n) => n.id));
+        const kept = given.filter((n) => !onlyExisting || held.has(n.id));
+        const ids = new Set(kept.map((n) => n.id));
+        state.notifications = [
+          ...state.notifications.filter((n) => !ids.has(n.id)),
+          ...kept.map(({ id, title, body, schedule }) => ({ id, title, body, schedule })),
+        ];
+        persist();
+        return { notifications: kept.map((n) => ({ id: n.id })) };
+      };
+      const scheduling =
+        (onlyExisting: boolean) =>
+        ({ notifications }: Options): Data | undefined => {
+          if (ask() !== 'granted') throw new Error('Notifications are not enabled on this device');
+          return keep((notifications as ScheduledNotification[] | undefined) ?? [], onlyExisting);
+        };
+      const cancel = ({ notifications }: Options) => {
+        const ids = new Set(((notifications as { id: number }[] | undefined) ?? []).map((n) => n.id));
+        state.notifications = state.notifications.filter((n) => !ids.has(n.id));
+        persist();
+        return {};
+      };
+      return {
+        id: 'LocalNotifications',
+        methods: {
+          schedule: scheduling(false),
+          update: scheduling(true),
+          getPending: () => ({ notifications: state.notifications }),
+          cancel,
+          cancelAll: () => ((state.notifications = []), persist(), {}),
+          areEnabled: () => ({ value: state.permission === 'granted' }),
+          getDeliveredNotifications: () => ({ notifications: [] }),
+          getByIds: () => ({ notifications: [] }),
+          getAll: () => ({ notifications: [] }),
+          removeDeliveredNotifications: nothing,
+          removeDeliveredNotificationsById: nothing,
+          removeAllDeliveredNotifications: nothing,
+          createChannel: nothing,
+          deleteChannel: nothing,
+          listChannels: () => ({ channels: [] }),
+          checkExactNotificationSetting: () => ({ exact_alarm: 'granted' }),
+          changeExactNotificationSetting: () => ({ exact_alarm: 'granted' }),
+          registerActionTypes: nothing,
+          checkPermissions: () => ({ display: state.permission }),
+          requestPermissions: () => ({ display: ask() }),
         },
-        getPending: () => ({ notifications: state.notifications }),
-        cancel: ({ notifications }) => {
-          const ids = new Set(((notifications as { id: number }[]) ?? []).map((n) => n.id));
-          state.notifications = state.notifications.filter((n) => !ids.has(n.id));
-          persist();
-          return {};
-        },
-        areEnabled: () => ({ value: state.permission === 'granted' }),
-        getDeliveredNotifications: () => ({ notifications: [] }),
-        removeDeliveredNotifications: nothing,
-        removeAllDeliveredNotifications: nothing,
-        createChannel: nothing,
-        deleteChannel: nothing,
-        listChannels: () => ({ channels: [] }),
-        checkExactNotificationSetting: () => ({ exact_alarm: 'granted' }),
-        changeExactNotificationSetting: () => ({ exact_alarm: 'granted' }),
-        registerActionTypes: nothing,
-        checkPermissions: () => ({ display: state.permission }),
-        requestPermissions: () => {
-          // The system asks once; a refusal stands until the user changes it in the settings.
-          if (state.permission === 'prompt') state.permission = setup.notificationAnswer ?? 'granted';
-          persist();
-          return { display: state.permission };
-        },
-      },
-    }),
+      };
+    },
   };
 
   const unknown = setup.pluginPackages.filter((name) => !(name in packagePlugins));
@@ -472,7 +491,14 @@ export function installFakeAndroidJava(win: Record<string, unknown>, setup: Fake
       else answer(message, { success: false, error: { message: `No method ${methodName} found` } });
       return;
     }
-    answer(message, { success: true, data: method(options) ?? {} });
+    let data: Data | undefined;
+    try {
+      data = method(options);
+    } catch (error) {
+      answer(message, { success: false, error: { message: (error as Error).message } });
+      return;
+    }
+    answer(message, { success: true, data: data ?? {} });
   };
 
   // What the WebView offers to the page: the message channel and the two interfaces of the
