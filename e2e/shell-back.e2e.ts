@@ -1,24 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 import { SimulatedShell } from './nativeShell';
-import { openOnClock, preferencesKey, sessionState, storedRecord } from './shellHelpers';
+import { openShellOnClock, sessionState, watchLogs } from './shellHelpers';
 
 // Box of 2 minutes plans 124 s.
 const sessionMs = 124_000;
 const timeLeft = (page: Page) => page.locator('.tl-screen .tl-session-time strong');
 const settingsPanel = (page: Page) => page.getByRole('dialog', { name: 'Settings' });
 
-function watchLogs(page: Page) {
-  const lines: string[] = [];
-  page.on('console', (m) => (m.type() === 'error' || m.type() === 'warning') && lines.push(m.text()));
-  page.on('pageerror', (e) => lines.push(`uncaught: ${e.message}`));
-  return lines;
-}
-
 async function openShell(page: Page, preferences: Record<string, string> = {}) {
-  const shell = await SimulatedShell.install(page, {
-    preferences: { [preferencesKey]: storedRecord(), ...preferences },
-  });
-  await openOnClock(page);
+  const shell = await openShellOnClock(page, { preferences });
   await expect.poll(() => shell.listenerCount('App', 'backButton')).toBe(1);
   return shell;
 }
@@ -100,9 +90,12 @@ test('on the completion screen Back dismisses the review prompt, then leaves the
   await page.getByRole('button', { name: 'Start', exact: true }).click();
   await page.clock.runFor(sessionMs);
   await expect(sessionState(page)).toHaveAttribute('data-session-state', 'completed');
-  await page.clock.runFor(1_200);
+  // The prompt's rule reads the native store first (real work), then waits 1.2 s of the clock.
   const review = page.getByRole('dialog', { name: 'How do you like TideLoom?' });
-  await expect(review).toBeVisible();
+  await expect(async () => {
+    await page.clock.runFor(200);
+    await expect(review).toBeVisible({ timeout: 100 });
+  }).toPass();
 
   await pressBack(page, shell);
   await expect(review).toHaveCount(0);
@@ -119,11 +112,7 @@ test('on the completion screen Back dismisses the review prompt, then leaves the
 
 test('a refused minimise leaves the app where it is, silently', async ({ page }) => {
   const logs = watchLogs(page);
-  const shell = await SimulatedShell.install(page, {
-    preferences: { [preferencesKey]: storedRecord() },
-    faults: { 'App.minimizeApp': 'reject' },
-  });
-  await openOnClock(page);
+  const shell = await openShellOnClock(page, { faults: { 'App.minimizeApp': 'reject' } });
   await expect.poll(() => shell.listenerCount('App', 'backButton')).toBe(1);
   await pressBack(page, shell);
   await expect.poll(async () => (await shell.callsOf('App')).map(([m]) => m)).toContain('minimizeApp');
@@ -136,11 +125,7 @@ test('a refused minimise leaves the app where it is, silently', async ({ page })
 
 test('without the App plugin Back is the platform’s own, and the app runs on', async ({ page }) => {
   const logs = watchLogs(page);
-  const shell = await SimulatedShell.install(page, {
-    preferences: { [preferencesKey]: storedRecord() },
-    faults: { App: 'missing' },
-  });
-  await openOnClock(page);
+  const shell = await openShellOnClock(page, { faults: { App: 'missing' } });
   await page.getByRole('button', { name: 'Start', exact: true }).click();
   await expect(sessionState(page)).toHaveAttribute('data-session-state', 'practice');
   await pressBack(page, shell);

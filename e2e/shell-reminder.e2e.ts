@@ -1,15 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { SimulatedShell } from './nativeShell';
-import { openOnClock, preferencesKey, storedRecord } from './shellHelpers';
+import { openOnClock, openShellOnClock, watchLogs } from './shellHelpers';
 
 const reminderKey = 'tideloom_reminder';
-
-function watchLogs(page: Page) {
-  const lines: string[] = [];
-  page.on('console', (m) => (m.type() === 'error' || m.type() === 'warning') && lines.push(m.text()));
-  page.on('pageerror', (e) => lines.push(`uncaught: ${e.message}`));
-  return lines;
-}
 
 /**
  * Opens the panel and lets its effects run: they follow its first paint on the page's clock,
@@ -40,8 +32,7 @@ test('turned on, the reminder is set daily at its time; a new time moves it; off
   page,
 }) => {
   const logs = watchLogs(page);
-  const shell = await SimulatedShell.install(page, { preferences: { [preferencesKey]: storedRecord() } });
-  await openOnClock(page);
+  const shell = await openShellOnClock(page);
   await openSettings(page);
   await expect(reminderSwitch(page)).toHaveAttribute('aria-checked', 'false');
   expect(await shell.notificationPermission()).toBe('prompt');
@@ -90,8 +81,7 @@ test.describe('in Russian', () => {
   test.use({ locale: 'ru-RU' });
 
   test('the reminder speaks Russian', async ({ page }) => {
-    const shell = await SimulatedShell.install(page, { preferences: { [preferencesKey]: storedRecord() } });
-    await openOnClock(page, '2 минуты');
+    const shell = await openShellOnClock(page, {}, '2 минуты');
     await openSettings(page, 'Настройки');
     await page.getByRole('switch', { name: 'Напоминание' }).click();
     await expect
@@ -104,11 +94,7 @@ test('a refused permission turns the switch back off with a short word, and noth
   page,
 }) => {
   const logs = watchLogs(page);
-  const shell = await SimulatedShell.install(page, {
-    preferences: { [preferencesKey]: storedRecord() },
-    notificationAnswer: 'denied',
-  });
-  await openOnClock(page);
+  const shell = await openShellOnClock(page, { notificationAnswer: 'denied' });
   const panel = await openSettings(page);
   await reminderSwitch(page).click();
   await expect(panel.getByRole('status')).toHaveText(
@@ -129,11 +115,7 @@ test('a refused permission turns the switch back off with a short word, and noth
 
 test('without the plugin, or with its calls refused, the row is absent or quietly off', async ({ page }) => {
   const logs = watchLogs(page);
-  const shell = await SimulatedShell.install(page, {
-    preferences: { [preferencesKey]: storedRecord() },
-    faults: { 'LocalNotifications.schedule': 'reject' },
-  });
-  await openOnClock(page);
+  const shell = await openShellOnClock(page, { faults: { 'LocalNotifications.schedule': 'reject' } });
   const panel = await openSettings(page);
   await reminderSwitch(page).click();
   await expect
