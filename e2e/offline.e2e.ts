@@ -1,6 +1,5 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { expect, test, type BrowserContext, type Page, type Route } from '@playwright/test';
+import { builtFile } from './builtSite';
 import { bareShellScript } from './nativeShell';
 import { openOnClock, runTwoMinuteSession, seedChoices, sessionState } from './shellHelpers';
 
@@ -39,7 +38,7 @@ function recordRequests(page: Page) {
  * modified" answer, so the browser compares exactly the text given.
  */
 function serveWorker(route: Route, release: (body: string) => string) {
-  const body = readFileSync(join(process.cwd(), 'dist', 'sw.js'), 'utf8');
+  const body = builtFile('sw.js');
   return route.fulfill({ status: 200, contentType: 'text/javascript', body: release(body) });
 }
 
