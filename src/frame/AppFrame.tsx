@@ -9,7 +9,7 @@ import { uiText, type UiTextKey } from '../screens/texts';
 import { CompletionWaves } from '../stage/CompletionWaves';
 import { ScreenStack } from '../stage/ScreenStack';
 import { SharedOrb } from '../stage/SharedOrb';
-import { installBackButton } from './backButton';
+import { installShellBack } from './shellBack';
 import { installSessionKeys, type KeyMirror } from './keyboard';
 import { PhaseAnnouncer } from './PhaseAnnouncer';
 import { useLiveEngine } from '../session/liveCounts';
@@ -184,7 +184,7 @@ export function AppFrame({ overlay, ...inputs }: AppFrameProps) {
   useEffect(() => installSessionKeys(keyMirrorRef), []);
 
   // The phone's Back button, likewise; it reads the same mirror.
-  useEffect(() => installBackButton(keyMirrorRef), []);
+  useEffect(() => installShellBack(keyMirrorRef), []);
 
   const { sessionState, engineState } = inputs;
   const { onActivate, actionLabel } = orbActivation(sessionState, inputs);

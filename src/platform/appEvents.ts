@@ -3,6 +3,9 @@ import { isNativeShell } from './nativeShell';
 
 export type Unsubscribe = () => void;
 
+/** The App plugin, loaded on first use; one place asks for it, so the bundle lists it once. */
+export const loadAppPlugin = () => import('@capacitor/app');
+
 type AppEvents = {
   appStateChange: { isActive: boolean };
   backButton: { canGoBack: boolean };
@@ -22,7 +25,7 @@ export function onAppEvent<E extends keyof AppEvents>(
   let remove: (() => void) | undefined;
   void (async () => {
     if (!(await isNativeShell())) return;
-    const { App } = await import('@capacitor/app');
+    const { App } = await loadAppPlugin();
     const handle: PluginListenerHandle = await App.addListener(
       eventName as 'appStateChange',
       (data: unknown) => {

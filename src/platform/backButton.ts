@@ -1,4 +1,4 @@
-import { onAppEvent, type Unsubscribe } from './appEvents';
+import { loadAppPlugin, onAppEvent, type Unsubscribe } from './appEvents';
 import { isNativeShell } from './nativeShell';
 
 /**
@@ -16,7 +16,7 @@ export function onBackButton(listener: () => void): Unsubscribe {
 export async function leaveApp(): Promise<void> {
   try {
     if (!(await isNativeShell())) return;
-    const { App } = await import('@capacitor/app');
+    const { App } = await loadAppPlugin();
     await App.minimizeApp();
   } catch {
     // A missing plugin or a refused call leaves the app where it is.

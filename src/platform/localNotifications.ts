@@ -1,4 +1,4 @@
-import { isNativeShell } from './nativeShell';
+import { isNativeShell, loadCapacitor } from './nativeShell';
 
 /** A notification shown every day at the same local time. */
 export interface DailyNotification {
@@ -12,11 +12,13 @@ export interface DailyNotification {
 /** How a request to schedule went: set, refused by the user's permission, or failed otherwise. */
 export type ScheduleOutcome = 'scheduled' | 'refused' | 'failed';
 
+const loadPlugin = () => import('@capacitor/local-notifications');
+
 /** Whether this shell can show local notifications: only a native shell built with the plugin. */
 export async function localNotificationsAvailable(): Promise<boolean> {
   try {
     if (!(await isNativeShell())) return false;
-    const { Capacitor } = await import('@capacitor/core');
+    const { Capacitor } = await loadCapacitor();
     return Capacitor.isPluginAvailable('LocalNotifications');
   } catch {
     return false;
@@ -31,7 +33,7 @@ export async function localNotificationsAvailable(): Promise<boolean> {
 export async function scheduleDailyNotification(notification: DailyNotification): Promise<ScheduleOutcome> {
   try {
     if (!(await isNativeShell())) return 'failed';
-    const { LocalNotifications } = await import('@capacitor/local-notifications');
+    const { LocalNotifications } = await loadPlugin();
     const { display } = await LocalNotifications.requestPermissions();
     if (display !== 'granted') return 'refused';
     const { id, title, body, hour, minute } = notification;
@@ -58,7 +60,7 @@ export async function scheduleDailyNotification(notification: DailyNotification)
 export async function cancelDailyNotification(id: number): Promise<void> {
   try {
     if (!(await isNativeShell())) return;
-    const { LocalNotifications } = await import('@capacitor/local-notifications');
+    const { LocalNotifications } = await loadPlugin();
     await LocalNotifications.cancel({ notifications: [{ id }] });
   } catch {
     // Nothing to tell the user: the switch is off either way.

@@ -5,7 +5,10 @@ const plugin = vi.hoisted(() => ({
   setStyle: vi.fn<(options: { style: string; bar?: string }) => Promise<void>>(),
 }));
 
-vi.mock('./nativeShell', () => ({ isNativeShell: () => Promise.resolve(shell.native) }));
+vi.mock('./nativeShell', () => ({
+  isNativeShell: () => Promise.resolve(shell.native),
+  loadCapacitor: () => import('@capacitor/core'),
+}));
 vi.mock('@capacitor/core', () => ({
   SystemBars: plugin,
   SystemBarsStyle: { Dark: 'DARK', Light: 'LIGHT', Default: 'DEFAULT' },

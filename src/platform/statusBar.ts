@@ -1,4 +1,4 @@
-import { isNativeShell } from './nativeShell';
+import { isNativeShell, loadCapacitor } from './nativeShell';
 
 /**
  * Sets both system bars to match the page: light icons on a dark page, dark icons on a light
@@ -11,7 +11,7 @@ import { isNativeShell } from './nativeShell';
 export async function applyStatusBarStyle(dark: boolean): Promise<void> {
   try {
     if (!(await isNativeShell())) return;
-    const { SystemBars, SystemBarsStyle } = await import('@capacitor/core');
+    const { SystemBars, SystemBarsStyle } = await loadCapacitor();
     await SystemBars.setStyle({ style: dark ? SystemBarsStyle.Dark : SystemBarsStyle.Light });
   } catch {
     // A refused call leaves the bars as they were.
