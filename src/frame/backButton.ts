@@ -1,6 +1,5 @@
 import { leaveApp, onBackButton } from '../platform/backButton';
 import type { Unsubscribe } from '../platform/lifecycle';
-import { closeTopDialog } from '../screens/dialogBack';
 import type { KeyMirror } from './keyboard';
 
 export type BackMirror = Pick<KeyMirror, 'sessionState' | 'handlePauseSession'> & {
@@ -11,8 +10,6 @@ export interface BackEnvironment {
   closeTopDialog: () => boolean;
   leaveApp: () => void;
 }
-
-const shellBackEnvironment: BackEnvironment = { closeTopDialog, leaveApp: () => void leaveApp() };
 
 /**
  * What the phone's Back button means, from the innermost place outwards: an open dialog closes;
@@ -37,7 +34,8 @@ export function handleBack(mirror: BackMirror, env: BackEnvironment): void {
 /** Installs the app's one Back listener (inside the shell only); it reads the mirror at every press. */
 export function installBackButton(
   mirror: { readonly current: BackMirror },
-  env: BackEnvironment = shellBackEnvironment,
+  closeTopDialog: () => boolean,
 ): Unsubscribe {
+  const env: BackEnvironment = { closeTopDialog, leaveApp: () => void leaveApp() };
   return onBackButton(() => handleBack(mirror.current, env));
 }

@@ -1,5 +1,8 @@
 import type { Unsubscribe } from '../platform/lifecycle';
 import { isNativeShell } from '../platform/nativeShell';
+// The open dialogs' registry comes with the first screen's code, which the dialogs' own code
+// depends on already: the dialogs never wait for Back's code.
+import { closeTopDialog } from '../screens/dialogBack';
 import type { BackMirror } from './backButton';
 
 /**
@@ -13,7 +16,7 @@ export function installShellBack(mirror: { readonly current: BackMirror }): Unsu
   void (async () => {
     if (!(await isNativeShell())) return;
     const { installBackButton } = await import('./backButton');
-    if (live) stop = installBackButton(mirror);
+    if (live) stop = installBackButton(mirror, closeTopDialog);
   })().catch(() => {});
   return () => {
     live = false;
