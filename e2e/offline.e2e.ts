@@ -1,6 +1,6 @@
 import { expect, test, type BrowserContext, type Page, type Route } from '@playwright/test';
-import { installFakeAndroidBridge } from '../src/testing/fakeAndroidBridge';
 import { builtFile } from './builtSite';
+import { bareShellScript } from './nativeShell';
 import { openOnClock, runTwoMinuteSession, seedChoices, sessionState } from './shellHelpers';
 
 test.use({ serviceWorkers: 'allow' });
@@ -114,8 +114,7 @@ for (const { where, bridge, registrations } of [
 ]) {
   test(`${where} the worker is registered ${registrations} time(s)`, async ({ page }) => {
     // The shell's bridge as Capacitor's Android runtime sets it up before any page script runs.
-    if (bridge)
-      await page.addInitScript({ content: `(${installFakeAndroidBridge.toString()})(window, {});` });
+    if (bridge) await page.addInitScript({ content: bareShellScript() });
     await page.addInitScript(() => {
       const calls: string[] = [];
       Object.assign(window, { __registrations: calls });

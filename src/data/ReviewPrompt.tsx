@@ -1,6 +1,7 @@
 import { Star, X } from 'lucide-preact';
 import { useId, useLayoutEffect, useRef } from 'preact/hooks';
 import { onDocumentKeyDown } from '../platform/keys';
+import { offerCloseToBack } from '../screens/dialogBack';
 import { useLocale } from '../screens/LocaleContext';
 import { dialogText } from '../screens/dialogText';
 import { holdModalLayer } from '../screens/modalLayer';
@@ -28,8 +29,17 @@ function OpenReviewPrompt({ onClose, actions = reviewActions }: Omit<ReviewPromp
   const titleId = useId();
   const backdropRef = useRef<HTMLDivElement>(null);
   const cardRef = useRef<HTMLDivElement>(null);
-  const text = dialogText[locale];
   const dismiss = () => void actions.dismiss(onClose);
+  const dismissRef = useRef(dismiss);
+  const text = dialogText[locale];
+
+  // Back reaches whichever close request was given last.
+  useLayoutEffect(() => {
+    dismissRef.current = dismiss;
+  });
+
+  // Back dismisses the prompt as its close button does, from the draw that shows it on.
+  useLayoutEffect(() => offerCloseToBack(() => dismissRef.current()), []);
 
   // For the prompt's whole life. Only the frame's own layers go out of reach: the settings panel
   // is drawn above the prompt, outside the frame, and stays usable when it is opened over it.

@@ -9,6 +9,7 @@ import { uiText, type UiTextKey } from '../screens/texts';
 import { CompletionWaves } from '../stage/CompletionWaves';
 import { ScreenStack } from '../stage/ScreenStack';
 import { SharedOrb } from '../stage/SharedOrb';
+import { installShellBack } from './shellBack';
 import { installSessionKeys, type KeyMirror } from './keyboard';
 import { PhaseAnnouncer } from './PhaseAnnouncer';
 import { useLiveEngine } from '../session/liveCounts';
@@ -186,11 +187,15 @@ export function AppFrame({ overlay, ...inputs }: AppFrameProps) {
       handlePauseSession: inputs.handlePauseSession,
       handleResumeSession: inputs.handleResumeSession,
       handleStartAgain: inputs.handleStartAgain,
+      handleFinishEarly: inputs.handleFinishEarly,
     };
   });
 
   // Space and Escape, for the frame's whole life; the listener reads the mirror.
   useEffect(() => installSessionKeys(keyMirrorRef), []);
+
+  // The phone's Back button, likewise; it reads the same mirror.
+  useEffect(() => installShellBack(keyMirrorRef), []);
 
   const { sessionState, engineState } = inputs;
   const { onActivate, actionLabel } = orbActivation(sessionState, inputs);

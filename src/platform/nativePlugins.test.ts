@@ -1,10 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { installFakeAndroidBridge, type FakeNativeSide } from '../testing/fakeAndroidBridge';
+import { installAndroidShell } from '../testing/androidShell';
+import type { FakeNativeSide } from '../testing/fakeAndroidBridge';
 
 // The shell's bridge must exist before Capacitor's runtime loads, as on a phone: the modules
 // below then reach the real plugin proxies of @capacitor/core, which answer every property.
 const page = globalThis as unknown as Record<string, unknown>;
-installFakeAndroidBridge(page, { preferences: { tideloom_streak_days: '4' } });
+installAndroidShell(page, { preferences: { tideloom_streak_days: '4' } });
 const native = page.__tideloomNativeShell as FakeNativeSide;
 
 const { Capacitor } = await import('@capacitor/core');
@@ -27,6 +28,20 @@ const callsOf = (pluginId: string) =>
   native.calls.filter((c) => c.pluginId === pluginId).map(({ methodName, options }) => [methodName, options]);
 
 describe('the shell as Capacitor sees it', () => {
+  it("runs Capacitor's own bridge script: its legacy Back hook reaches the native side", async () => {
+    const handler = () => {};
+    document.addEventListener('backbutton', handler);
+    await vi.waitFor(() => expect(native.listenerCount('App', 'backButton')).toBe(1));
+    document.removeEventListener('backbutton', handler);
+    // The hook's listener outlives the page's own, as on a phone.
+    expect(native.listenerCount('App', 'backButton')).toBe(1);
+    const exported = (page.Capacitor as { Plugins: Record<string, { removeAllListeners(): Promise<void> }> })
+      .Plugins;
+    await exported.App.removeAllListeners();
+    expect(native.listenerCount()).toBe(0);
+    native.calls.length = 0;
+  });
+
   it('is the android platform, and its plugin object answers even `then`', async () => {
     expect(Capacitor.getPlatform()).toBe('android');
     await expect(isNativeShell()).resolves.toBe(true);
@@ -70,15 +85,16 @@ describe('every service settles through the plugin proxies', () => {
     expect(callsOf('Haptics')).toEqual([['vibrate', { duration: 40 }]]);
   });
 
-  it('the status bar takes the style, then the overlay', async () => {
+  it('the system bars take the style, both of them, and keep it through a rotation', async () => {
+    native.configurationChange({ systemDark: false });
     await expect(settled(applyStatusBarStyle(true))).resolves.toBeUndefined();
+    expect(callsOf('SystemBars')).toEqual([['setStyle', { style: 'DARK' }]]);
+    expect(native.bars).toEqual({ statusBar: 'DARK', navigationBar: 'DARK' });
+    native.configurationChange();
+    expect(native.bars).toEqual({ statusBar: 'DARK', navigationBar: 'DARK' });
     await expect(settled(applyStatusBarStyle(false))).resolves.toBeUndefined();
-    expect(callsOf('StatusBar')).toEqual([
-      ['setStyle', { style: 'DARK' }],
-      ['setOverlaysWebView', { overlay: true }],
-      ['setStyle', { style: 'LIGHT' }],
-      ['setOverlaysWebView', { overlay: true }],
-    ]);
+    native.configurationChange({ systemDark: true });
+    expect(native.bars).toEqual({ statusBar: 'LIGHT', navigationBar: 'LIGHT' });
   });
 
   it('the inactive notice arrives, and the listener is removed at the unsubscribe', async () => {
@@ -91,5 +107,30 @@ describe('every service settles through the plugin proxies', () => {
     unsubscribe();
     await vi.waitFor(() => expect(native.listenerCount()).toBe(0));
     expect(native.emit('App', 'appStateChange', { isActive: false })).toBe(0);
+  });
+});
+
+describe('the activity as Android drives it', () => {
+  it('pauses, then stops with the page hidden; starts, then resumes', async () => {
+    const { App } = await import('@capacitor/app');
+    const seen: string[] = [];
+    const handles = await Promise.all([
+      App.addListener('pause', () => seen.push('pause')),
+      App.addListener('resume', () => seen.push('resume')),
+      App.addListener('appStateChange', ({ isActive }) => seen.push(isActive ? 'active' : 'inactive')),
+    ]);
+    const onVisibility = () => seen.push(document.visibilityState);
+    document.addEventListener('visibilitychange', onVisibility);
+
+    native.background();
+    await vi.waitFor(() => expect(seen).toEqual(['pause', 'inactive', 'hidden']));
+    native.background();
+    native.foreground();
+    await vi.waitFor(() => expect(seen).toHaveLength(6));
+    expect(seen.slice(3)).toEqual(['visible', 'active', 'resume']);
+
+    document.removeEventListener('visibilitychange', onVisibility);
+    await Promise.all(handles.map((h) => h.remove()));
+    expect(native.listenerCount()).toBe(0);
   });
 });

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { useState } from 'preact/hooks';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appVersion, LocaleContext } from './LocaleContext';
+import { closeTopDialog } from './dialogBack';
 import { ModalDialog } from './ModalDialog';
 import { installFocusVisibility } from './testing/focusVisibility';
 import { renderInLocale } from './testing/renderInLocale';
@@ -168,6 +169,21 @@ describe('ModalDialog', () => {
     expect(first).not.toHaveBeenCalled();
     expect(second).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('dialog', { name: 'Kept' })).toBeInTheDocument();
+  });
+
+  it('Back closes it as Escape does, focus back on the opener; with none open Back finds no dialog', async () => {
+    const user = userEvent.setup();
+    const onClose = vi.fn();
+    renderInLocale('en', <Harness onClose={onClose} />);
+    await user.tab();
+    await user.keyboard('{Enter}');
+    expect(closeButton()).toHaveFocus();
+    expect(closeTopDialog()).toBe(true);
+    await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(opener()).toHaveFocus();
+    expect(closeTopDialog()).toBe(false);
+    expect(onClose).toHaveBeenCalledTimes(1);
   });
 
   it('a tap inside the box leaves it open; a tap on the dimmed area around it asks to close', async () => {

@@ -4,6 +4,7 @@ import { useId, useLayoutEffect, useRef } from 'preact/hooks';
 import { focusedElement, focusWithoutScroll, isFocusVisible } from '../platform/focus';
 import { onDocumentKeyDown } from '../platform/keys';
 import { lockPageScroll } from '../platform/pageScroll';
+import { offerCloseToBack } from './dialogBack';
 import { useLocale } from './LocaleContext';
 import { dialogText } from './dialogText';
 import { holdModalLayer } from './modalLayer';
@@ -35,8 +36,8 @@ export function ModalDialog({ title, onClose, children }: ModalDialogProps) {
   });
 
   // Opening and closing steps, once for the dialog's life: focus memory, scroll lock, the rest of
-  // the page out of reach, keys. A layout effect, so that both run with the draw itself rather
-  // than after the next frame.
+  // the page out of reach, keys and Back. A layout effect, so that both run with the draw itself
+  // rather than after the next frame.
   useLayoutEffect(() => {
     const backdrop = backdropRef.current;
     const box = boxRef.current;
@@ -50,11 +51,13 @@ export function ModalDialog({ title, onClose, children }: ModalDialogProps) {
       if (event.key === 'Escape') onCloseRef.current();
       else layer.onTab(event);
     });
+    const withdrawFromBack = offerCloseToBack(() => onCloseRef.current());
     return () => {
       unlockScroll();
       // Before focus goes home: an inert opener could not take it.
       layer.release();
       stopKeys();
+      withdrawFromBack();
       if (!opener?.isConnected) return;
       focusWithoutScroll(opener, { visible: openerShowedFocus });
       // Focus left by a tap goes back only for a moment, so no ring appears anywhere.

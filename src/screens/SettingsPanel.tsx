@@ -9,6 +9,7 @@ import { PracticeRecordCard } from './PracticeRecordCard';
 import { aboutDialogView } from './dialogViews';
 import { onDemandComponent, useOnDemandView } from './onDemandView';
 import { settingsText, type SettingsTextKey } from './settingsText';
+import { ReminderRow } from './ReminderRow';
 import { Toggle } from './Toggle';
 import './SettingsPanel.css';
 
@@ -200,6 +201,8 @@ export function SettingsPanel(props: SettingsPanelProps) {
           props.onSoundChange(!props.soundEnabled);
         }}
       />
+
+      <ReminderRow />
 
       <button
         type="button"

@@ -21,6 +21,12 @@ const settingsTextEn = {
   sound: 'Sound',
   about: 'About',
   practiceRecord: 'Your practice',
+  reminder: 'Reminder',
+  reminderTime: 'Reminder time',
+  reminderRefused:
+    'Notifications are off for TideLoom. Allow them in the phone’s settings to get a reminder.',
+  reminderTitle: 'Time to breathe',
+  reminderBody: 'A few calm minutes are waiting for you.',
 };
 
 export type SettingsTextKey = keyof typeof settingsTextEn;
@@ -45,6 +51,12 @@ const settingsTextRu: Record<SettingsTextKey, string> = {
   sound: 'Звук',
   about: 'О приложении',
   practiceRecord: 'Ваша практика',
+  reminder: 'Напоминание',
+  reminderTime: 'Время напоминания',
+  reminderRefused:
+    'Уведомления для TideLoom выключены. Разрешите их в настройках телефона, чтобы получать напоминание.',
+  reminderTitle: 'Время подышать',
+  reminderBody: 'Несколько спокойных минут ждут вас.',
 };
 
 export const settingsText: Record<Locale, Record<SettingsTextKey, string>> = {
