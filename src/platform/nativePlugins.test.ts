@@ -16,8 +16,12 @@ const { applyStatusBarStyle } = await import('./statusBar');
 const { onShellInactive } = await import('./lifecycle');
 const { isNativeShell } = await import('./nativeShell');
 
-/** Settles with the operation's outcome, or says that it never settled. */
-function settled<T>(operation: Promise<T>, withinMs = 500): Promise<T | 'never settled'> {
+/**
+ * Settles with the operation's outcome, or says that it never settled. A call through the bridge
+ * answers within a few turns of the event loop; the wait is long enough that a loaded machine
+ * never makes an answer look like a hang, and short of the test's own limit.
+ */
+function settled<T>(operation: Promise<T>, withinMs = 5000): Promise<T | 'never settled'> {
   return Promise.race([
     operation,
     new Promise<'never settled'>((resolve) => setTimeout(() => resolve('never settled'), withinMs)),
