@@ -21,6 +21,13 @@ const settingsTextEn = {
   sound: 'Sound',
   about: 'About',
   practiceRecord: 'Your practice',
+  guidance: 'Practice with eyes closed',
+  vibrationRhythm: 'Vibration rhythm',
+  vibrationRhythmHint:
+    'Each phase has a vibration of its own: one pulse to inhale, two to exhale, a long one to hold.',
+  spokenPhases: 'Spoken phases',
+  spokenPhasesHint: 'A calm voice names each phase in place of the chime.',
+  noVoice: 'No English voice on this device',
 };
 
 export type SettingsTextKey = keyof typeof settingsTextEn;
@@ -45,6 +52,12 @@ const settingsTextRu: Record<SettingsTextKey, string> = {
   sound: 'Звук',
   about: 'О приложении',
   practiceRecord: 'Ваша практика',
+  guidance: 'Практика с закрытыми глазами',
+  vibrationRhythm: 'Вибрация по фазам',
+  vibrationRhythmHint: 'У каждой фазы своя вибрация: один импульс — вдох, два — выдох, долгий — задержка.',
+  spokenPhases: 'Озвучивание фаз',
+  spokenPhasesHint: 'Спокойный голос называет каждую фазу вместо сигнала.',
+  noVoice: 'На этом устройстве нет русского голоса',
 };
 
 export const settingsText: Record<Locale, Record<SettingsTextKey, string>> = {

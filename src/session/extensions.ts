@@ -27,9 +27,13 @@ export function mergeExtensions(...parts: ControllerExtensions[]): ControllerExt
         : (seconds, ctl) => earlyFinishes.forEach((f) => f(seconds, ctl)),
     cues: {
       onPhaseChime:
-        phaseChimes.length === 0 ? undefined : (ctl, inMs) => phaseChimes.forEach((c) => c(ctl, inMs)),
+        phaseChimes.length === 0
+          ? undefined
+          : (ctl, inMs, phase) => phaseChimes.forEach((c) => c(ctl, inMs, phase)),
       onCompletionChime: chain(parts.map((p) => p.cues?.onCompletionChime)),
-      vibrate: vibrates.length === 0 ? undefined : (ms) => vibrates.forEach((v) => v(ms)),
+      vibrate:
+        vibrates.length === 0 ? undefined : (ms, phase, ctl) => vibrates.forEach((v) => v(ms, phase, ctl)),
+      onCompletionPulse: chain(parts.map((p) => p.cues?.onCompletionPulse)),
     },
     finishSteps: parts.flatMap((p) => p.finishSteps ?? []),
     stateWatchers: parts.flatMap((p) => p.stateWatchers ?? []),

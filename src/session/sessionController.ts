@@ -1,7 +1,7 @@
 import type { AppLifecycle, Unsubscribe } from '../platform/lifecycle';
 import type { MonotonicClock, OneShotTimers } from '../platform/clock';
 import { defaultPreferences, type Preferences } from './preferences';
-import { idleEngineState, type EngineState, type ProtocolId } from './protocols';
+import { idleEngineState, type EngineState, type PhaseName, type ProtocolId } from './protocols';
 import { SessionClock } from './sessionClock';
 
 export type SessionState = 'setup' | 'practice' | 'paused' | 'completed';
@@ -61,10 +61,11 @@ export interface StateWatcher {
 }
 
 export interface ClockCues {
-  /** Sounds the chime of a phase change `inMs` from now (0 for at once). */
-  onPhaseChime?: (ctl: ControllerApi, inMs: number) => void;
+  /** Sounds the chime of a phase change `inMs` from now (0 for at once); `phase` begins then. */
+  onPhaseChime?: (ctl: ControllerApi, inMs: number, phase: PhaseName) => void;
   onCompletionChime?: (ctl: ControllerApi) => void;
-  vibrate?: (ms: number) => void;
+  vibrate?: (ms: number, phase: PhaseName, ctl: ControllerApi) => void;
+  onCompletionPulse?: (ctl: ControllerApi) => void;
 }
 
 /** The numbered points where later parts attach; an unfilled one does nothing. */
@@ -142,9 +143,10 @@ export class SessionController implements ControllerApi {
         soundEnabled: this.state.soundEnabled,
         vibrationEnabled: this.state.vibrationEnabled,
         onSessionFinish: this.finish,
-        vibrate: cues.vibrate,
-        onPhaseChime: cues.onPhaseChime && ((inMs) => cues.onPhaseChime?.(this, inMs)),
+        vibrate: cues.vibrate && ((ms, phase) => cues.vibrate?.(ms, phase, this)),
+        onPhaseChime: cues.onPhaseChime && ((inMs, phase) => cues.onPhaseChime?.(this, inMs, phase)),
         onCompletionChime: cues.onCompletionChime && (() => cues.onCompletionChime?.(this)),
+        onCompletionPulse: cues.onCompletionPulse && (() => cues.onCompletionPulse?.(this)),
       }),
       { now: deps.now, timers: deps.timers, onPublish: (engineState) => this.set({ engineState }) },
     );
