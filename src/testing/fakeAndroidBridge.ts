@@ -23,6 +23,8 @@ export interface FakeShellSetup {
    * survive a reload of the page as a phone's preferences survive a restart of the app.
    */
   persistKey?: string;
+  /** The languages the shell's speech engine has voices for; English and Russian by default. */
+  speechLanguages?: string[];
 }
 
 /** The native half of the shell, reachable from a test. */
@@ -94,6 +96,9 @@ export function installFakeAndroidBridge(win: Record<string, unknown>, setup: Fa
   };
 
   const nothing = () => ({});
+  const primary = (tag: unknown) => String(tag).split(/[-_]/)[0]?.toLowerCase();
+  const speechLanguages = setup.speechLanguages ?? ['en-US', 'ru-RU'];
+  const speaksLanguage = (tag: unknown) => speechLanguages.some((l) => primary(l) === primary(tag));
   const plugins: Record<string, Record<string, (options: Options) => unknown>> = {
     Preferences: {
       configure: nothing,
@@ -141,6 +146,23 @@ export function installFakeAndroidBridge(win: Record<string, unknown>, setup: Fa
       keepAwake: nothing,
       allowSleep: nothing,
       isSupported: () => ({ isSupported: true }),
+    },
+    // `speak` is answered by `speakNatively` below, when the word has been said.
+    TextToSpeech: {
+      speak: nothing,
+      stop: nothing,
+      getSupportedLanguages: () => ({ languages: speechLanguages }),
+      getSupportedVoices: () => ({
+        voices: speechLanguages.map((lang) => ({
+          lang,
+          name: lang,
+          voiceURI: lang,
+          localService: true,
+          default: false,
+        })),
+      }),
+      isLanguageSupported: ({ lang }) => ({ supported: speaksLanguage(lang) }),
+      openInstall: nothing,
     },
     App: {
       exitApp: nothing,
@@ -224,6 +246,33 @@ export function installFakeAndroidBridge(win: Record<string, unknown>, setup: Fa
       }),
     );
 
+  // The engine says one word at a time. Like the shell's plugin, it answers `speak` once the
+  // word has been said and never for a word cut by a later one (it flushes) or by `stop`.
+  const setTimer = (win.setTimeout as typeof setTimeout).bind(win);
+  const clearTimer = (win.clearTimeout as typeof clearTimeout).bind(win);
+  let speaking: ReturnType<typeof setTimeout> | undefined;
+  const hush = () => {
+    if (speaking !== undefined) clearTimer(speaking);
+    speaking = undefined;
+  };
+  const speakNatively = (message: Message) => {
+    const { lang, text, rate } = message.options;
+    if (!speaksLanguage(lang ?? 'en-US')) {
+      answer(message, { success: false, error: { message: 'This language is not supported.' } });
+      return;
+    }
+    hush();
+    const timer = setTimer(
+      () => {
+        if (speaking !== timer) return;
+        speaking = undefined;
+        answer(message, { success: true, data: {} });
+      },
+      (String(text ?? '').length * 70) / (Number(rate) || 1),
+    );
+    speaking = timer;
+  };
+
   const receive = (message: Message) => {
     const { pluginId, methodName, options } = message;
     calls.push({ pluginId, methodName, options });
@@ -247,6 +296,11 @@ export function installFakeAndroidBridge(win: Record<string, unknown>, setup: Fa
       answer(message, { success: true, data: {} });
       return;
     }
+    if (pluginId === 'TextToSpeech' && methodName === 'speak') {
+      speakNatively(message);
+      return;
+    }
+    if (pluginId === 'TextToSpeech' && methodName === 'stop') hush();
     const method = plugins[pluginId]?.[methodName];
     if (!method) {
       answer(message, { success: false, error: { message: `${pluginId}.${methodName} is not implemented` } });
