@@ -283,6 +283,8 @@ describe('stored preferences under arbitrary input', () => {
             visualTheme: record.visualTheme,
             colorMode: record.colorMode,
             soundPack: record.soundPack,
+            vibrationRhythm: record.vibrationRhythm,
+            spokenPhases: record.spokenPhases,
           } as Preferences),
         ).toBe(true);
         expect(written).toBe(JSON.stringify(record));

@@ -67,8 +67,24 @@ export function installFakeSpeechSynthesis(win: Record<string, unknown>, setup: 
     queueTasks.push(work);
     channel.port2.postMessage(null);
   };
-  const EventTargetBase = win.EventTarget as typeof EventTarget;
   const EventBase = win.Event as typeof Event;
+  // Listeners of its own rather than the environment's EventTarget, which in some test DOMs
+  // would also call the `on…` handler that `fire` calls.
+  class EventTargetBase {
+    private readonly listeners = new Map<string, Set<(event: Event) => void>>();
+    addEventListener(type: string, listener: (event: Event) => void) {
+      const set = this.listeners.get(type) ?? new Set();
+      set.add(listener);
+      this.listeners.set(type, set);
+    }
+    removeEventListener(type: string, listener: (event: Event) => void) {
+      this.listeners.get(type)?.delete(listener);
+    }
+    dispatchEvent(event: Event) {
+      for (const listener of [...(this.listeners.get(event.type) ?? [])]) listener.call(this, event);
+      return true;
+    }
+  }
 
   class Voice {
     readonly default = false;
@@ -88,7 +104,7 @@ export function installFakeSpeechSynthesis(win: Record<string, unknown>, setup: 
   let fault = setup.fault ?? null;
   const msPerChar = setup.msPerChar ?? 70;
 
-  const fire = (target: EventTarget & Record<string, unknown>, type: string, fields: object = {}) => {
+  const fire = (target: EventTargetBase & Record<string, unknown>, type: string, fields: object = {}) => {
     const event = Object.assign(new EventBase(type), fields);
     const handler = target[`on${type}`] as Handler;
     target.dispatchEvent(event);

@@ -11,8 +11,9 @@ export interface HeardWord {
 
 /**
  * A speech engine as the app's platform layer presents either engine: a new word cuts the one
- * under way (which then reports nothing), the start and a failure come a task later, never
- * within `speak`, except that a throwing engine fails the word at once.
+ * under way (which then reports nothing), the start and a failure come later, never within
+ * `speak` (on the microtask queue, so a test's fake timers need not wait for them), except that a
+ * throwing engine fails the word at once.
  */
 export class FakeSpeechEngine implements SpeechEngine {
   readonly heard: HeardWord[] = [];
@@ -53,7 +54,7 @@ export class FakeSpeechEngine implements SpeechEngine {
     const current = { word, heard };
     this.current = current;
     const fault = this.fault;
-    setTimeout(() => {
+    void Promise.resolve().then(() => {
       if (this.current !== current || fault === 'never starts') return;
       if (fault === 'fails') {
         heard.outcome = 'failed';
@@ -63,7 +64,7 @@ export class FakeSpeechEngine implements SpeechEngine {
       }
       heard.outcome = 'spoken';
       if (this.reportsStart) word.onStart?.();
-    }, 0);
+    });
   };
 
   stop = () => {
