@@ -24,7 +24,7 @@ async function settle() {
 function setup({
   guidance = {},
   languages = ['en', 'ru'],
-  locale = 'en' as 'en' | 'ru',
+  locale = 'en',
   noGuide = false,
 }: { guidance?: Partial<Preferences>; languages?: string[]; locale?: 'en' | 'ru'; noGuide?: boolean } = {}) {
   const time = new FakeTime();

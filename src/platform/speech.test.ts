@@ -90,7 +90,7 @@ describe('webSpeechEngine', () => {
   });
 
   it('knows the voices of a language, "ru_RU" included', async () => {
-    const { engine } = browser({ voices: [voices[2]!] });
+    const { engine } = browser({ voices: [voices[2]] });
     await expect(engine.hasVoice('ru')).resolves.toBe(true);
     await expect(engine.hasVoice('en')).resolves.toBe(false);
   });

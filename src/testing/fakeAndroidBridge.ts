@@ -268,7 +268,7 @@ export function installFakeAndroidBridge(win: Record<string, unknown>, setup: Fa
         speaking = undefined;
         answer(message, { success: true, data: {} });
       },
-      (String(text ?? '').length * 70) / (Number(rate) || 1),
+      ((typeof text === 'string' ? text : '').length * 70) / (Number(rate) || 1),
     );
     speaking = timer;
   };
