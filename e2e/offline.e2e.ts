@@ -78,7 +78,7 @@ test('after one visit the app starts offline and runs a whole lo-fi session with
   const panel = offline.getByRole('dialog', { name: 'Settings' });
   await expect(panel).toBeVisible();
   // The lo-fi pack came from the worker whole: no status line says it is unavailable.
-  await expect(panel.getByRole('status')).toHaveCount(0);
+  await expect(panel.locator('.tl-sound-choices ~ [role="status"]')).toHaveCount(0);
   await panel.getByRole('button', { name: 'Close' }).click();
   await offline.getByRole('button', { name: 'Back to home' }).click();
   await expect(sessionState(offline)).toHaveAttribute('data-session-state', 'setup');

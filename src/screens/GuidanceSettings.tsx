@@ -1,5 +1,5 @@
 import { Speech, Vibrate } from 'lucide-preact';
-import { useEffect, useId, useState } from 'preact/hooks';
+import { useId, useLayoutEffect, useState } from 'preact/hooks';
 import type { Guidance } from '../cues/guidance';
 import type { Preferences } from '../session/preferences';
 import { useLocale } from './LocaleContext';
@@ -19,8 +19,9 @@ export interface GuidanceSettingsProps {
 function useVoiceMissing(guidance: Guidance, locale: Locale): boolean {
   const [missing, setMissing] = useState(false);
 
-  // Ask now and again whenever the engine's voices change, until the panel goes away.
-  useEffect(() => {
+  // Ask now and again whenever the engine's voices change, until the panel goes away. A layout
+  // effect, so the question is asked with the panel's first paint, not a frame after it.
+  useLayoutEffect(() => {
     let live = true;
     const ask = () =>
       void guidance.hasVoice(locale).then((has) => {

@@ -248,8 +248,10 @@ export function installFakeAndroidBridge(win: Record<string, unknown>, setup: Fa
 
   // The engine says one word at a time. Like the shell's plugin, it answers `speak` once the
   // word has been said and never for a word cut by a later one (it flushes) or by `stop`.
-  const setTimer = (win.setTimeout as typeof setTimeout).bind(win);
-  const clearTimer = (win.clearTimeout as typeof clearTimeout).bind(win);
+  // Looked up at each use: a test's clock, installed after the shell, replaces the page's own.
+  const setTimer = (work: () => void, ms: number) => (win.setTimeout as typeof setTimeout)(work, ms);
+  const clearTimer = (timer: ReturnType<typeof setTimeout>) =>
+    (win.clearTimeout as typeof clearTimeout)(timer);
   let speaking: ReturnType<typeof setTimeout> | undefined;
   const hush = () => {
     if (speaking !== undefined) clearTimer(speaking);

@@ -38,6 +38,8 @@ export interface SpokenRecord {
 export interface FakeSpeechSide {
   readonly spoken: SpokenRecord[];
   cancels: number;
+  /** How often the page has asked for the voice list. */
+  voiceLists: number;
   setVoices(voices: FakeVoice[]): void;
   setFault(fault: SpeechFault | null): void;
 }
@@ -46,8 +48,8 @@ export const speechSideName = '__tideloomSpeech';
 
 /**
  * Stands in for the browser's Web Speech (`speechSynthesis`, `SpeechSynthesisUtterance`) with its
- * rules: `speak` queues, the head of the queue begins a task later and ends after its length on
- * the page's timers, `cancel` empties the queue, the word under way ending in the error
+ * rules: `speak` queues, the head of the queue begins a turn of the page's timers later and ends
+ * after its length on them, `cancel` empties the queue, the word under way ending in the error
  * "interrupted" and those still waiting in "canceled", each told in a task of its own; an
  * utterance with no voice for it where the engine has none fails with "synthesis-failed", as
  * headless Chromium's does. Every word is recorded.
@@ -56,9 +58,11 @@ export const speechSideName = '__tideloomSpeech';
  */
 export function installFakeSpeechSynthesis(win: Record<string, unknown>, setup: FakeSpeechSetup = {}): void {
   type Handler = ((event: Event) => void) | null;
-  const perf = win.performance as Performance;
-  const setTimer = (win.setTimeout as typeof setTimeout).bind(win);
-  const clearTimer = (win.clearTimeout as typeof clearTimeout).bind(win);
+  // Looked up at each use: a test's clock, installed after this, replaces the page's own.
+  const perf = { now: () => (win.performance as Performance).now() };
+  const setTimer = (work: () => void, ms: number) => (win.setTimeout as typeof setTimeout)(work, ms);
+  const clearTimer = (timer: ReturnType<typeof setTimeout>) =>
+    (win.clearTimeout as typeof clearTimeout)(timer);
   const queueTasks: (() => void)[] = [];
   const channel = new (win.MessageChannel as typeof MessageChannel)();
   channel.port1.onmessage = () => queueTasks.shift()?.();
@@ -152,6 +156,7 @@ export function installFakeSpeechSynthesis(win: Record<string, unknown>, setup: 
       return queue.length > (this.speaking ? 1 : 0);
     }
     getVoices() {
+      side.voiceLists += 1;
       return [...voices];
     }
     speak(utterance: Utterance) {
@@ -183,10 +188,12 @@ export function installFakeSpeechSynthesis(win: Record<string, unknown>, setup: 
   }
   const synthesis = new Synthesis();
 
+  // A word begins one turn of the page's timers later: under a test's clock the engine's own
+  // latency is none, so a word that begins is never overtaken by the page's timers.
   const beginHead = () => {
     const entry = queue[0];
     if (!entry) return;
-    task(() => {
+    setTimer(() => {
       if (queue[0] !== entry) return;
       const { utterance, record } = entry;
       const lang = (utterance.voice?.lang ?? utterance.lang).split(/[-_]/)[0];
@@ -212,7 +219,7 @@ export function installFakeSpeechSynthesis(win: Record<string, unknown>, setup: 
         },
         (utterance.text.length * msPerChar) / (utterance.rate || 1),
       );
-    });
+    }, 0);
   };
 
   const listVoices = (list: FakeVoice[]) => {
@@ -224,6 +231,7 @@ export function installFakeSpeechSynthesis(win: Record<string, unknown>, setup: 
   const side: FakeSpeechSide = {
     spoken,
     cancels: 0,
+    voiceLists: 0,
     setVoices: listVoices,
     setFault(next) {
       fault = next;
