@@ -2,21 +2,10 @@ import { expect, test, type Page } from '@playwright/test';
 import { chimes, completionChime, cueLog, installRecorder, phaseChime } from './audioRecorder';
 import { guidanceCodeArrival, boxPhases } from './guidanceHelpers';
 import { SimulatedShell } from './nativeShell';
+import { storedRecord } from './shellHelpers';
 
 const preferencesKey = 'tideloom_preferences_v2';
-const record = (choices: Record<string, unknown>) =>
-  JSON.stringify({
-    protocolId: 'box',
-    durationMinutes: 2,
-    soundEnabled: true,
-    vibrationEnabled: true,
-    visualTheme: 'original',
-    colorMode: 'system',
-    soundPack: 'original',
-    vibrationRhythm: false,
-    spokenPhases: false,
-    ...choices,
-  });
+const record = (choices: Record<string, unknown>) => storedRecord(choices);
 
 // The pulses of each pattern as the shell's haptics are asked for them, one call per pulse.
 const nativePulses: Record<string, number[]> = {

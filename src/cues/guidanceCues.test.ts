@@ -4,12 +4,11 @@ import { SessionController } from '../session/sessionController';
 import { FakeLifecycle } from '../testing/fakeLifecycle';
 import { FakeTime } from '../testing/fakeTime';
 import { cueExtensions } from './cueExtensions';
-import { Guidance } from './guidance';
 import { SoundContext } from './soundContext';
 import * as playerModule from './soundPackPlayer';
 import { asAudioContext, FakeAudioContext } from './testing/fakeAudioContext';
 import { FakeSoundFiles } from './testing/fakeSoundFiles';
-import { FakeSpeechEngine } from './testing/fakeSpeechEngine';
+import { fakeGuidance } from './testing/fakeGuidance';
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 /** Lets the chains of promises that answers go through run to their end. */
@@ -32,19 +31,15 @@ function setup({
   const ctx = new FakeAudioContext();
   const sound = new SoundContext(() => asAudioContext(ctx));
   const vibrate = vi.fn((_ms: number) => Promise.resolve());
-  const engine = new FakeSpeechEngine(languages);
-  const patterns: string[] = [];
-  const guide = new Guidance({
-    engine: () => Promise.resolve(engine),
-    haptics: {
-      nativePulse: () => Promise.reject(new Error('a browser')),
-      fallbackPattern: (pattern) => (patterns.push(pattern.join(',')), true),
-      fallbackPulse: () => {},
-    },
-    isVisible: () => !lifecycle.isHidden(),
-    now: time.now,
-    timers: time.timers,
+  const {
+    engine,
+    patterns,
+    guidance: guide,
+  } = fakeGuidance({
+    time,
+    languages,
     locale: () => locale,
+    isVisible: () => !lifecycle.isHidden(),
   });
   const cues = cueExtensions({
     sound,

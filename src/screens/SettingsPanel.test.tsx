@@ -7,8 +7,7 @@ import { SettingsPanel, type PreviewPlayer, type SettingsPanelProps } from './Se
 import type { PreviewGuide } from '../cues/guidance';
 import { renderInLocale } from './testing/renderInLocale';
 import type { Locale } from './texts';
-import { Guidance } from '../cues/guidance';
-import { FakeSpeechEngine } from '../cues/testing/fakeSpeechEngine';
+import { fakeGuidance } from '../cues/testing/fakeGuidance';
 import { FakeTime } from '../testing/fakeTime';
 
 /**
@@ -44,30 +43,10 @@ class FakePlayer implements PreviewPlayer {
   }
 }
 
-/** Guidance that speaks through a stand-in engine with voices for `languages` and logs its patterns. */
-function fakeGuidance(languages: readonly string[] = ['en', 'ru'], locale: Locale = 'en') {
-  const engine = new FakeSpeechEngine(languages);
-  const patterns: string[] = [];
-  const time = new FakeTime();
-  const guidance = new Guidance({
-    engine: () => Promise.resolve(engine),
-    haptics: {
-      nativePulse: () => Promise.reject(new Error('a browser')),
-      fallbackPattern: (pattern) => (patterns.push(pattern.join(',')), true),
-      fallbackPulse: () => {},
-    },
-    isVisible: () => true,
-    now: time.now,
-    timers: time.timers,
-    locale: () => locale,
-  });
-  return { engine, patterns, guidance };
-}
-
 function renderPanel(
   values: Partial<SettingsPanelProps> = {},
   locale: Locale = 'en',
-  made = fakeGuidance(['en', 'ru'], locale),
+  made = fakeGuidance({ time: new FakeTime(), locale: () => locale }),
 ) {
   const player = new FakePlayer();
   const props: SettingsPanelProps = {
@@ -309,7 +288,7 @@ describe('SettingsPanel in Russian', () => {
       'Звук практики',
       'Практика с закрытыми глазами',
       'Вибрация по фазам',
-      'У каждой фазы своя вибрация: один импульс — вдох, два — выдох, долгий — задержка.',
+      'У каждой фазы своя вибрация: один импульс\u00a0— вдох, два\u00a0— выдох, долгий\u00a0— задержка.',
       'Озвучивание фаз',
       'Спокойный голос называет каждую фазу вместо сигнала.',
       'О приложении',
@@ -351,7 +330,7 @@ describe('SettingsPanel guidance switches', () => {
   ] as const)(
     'in %s without a voice for it, says so in one line under the switch',
     async (locale, languages, name, note) => {
-      renderPanel({}, locale, fakeGuidance(languages, locale));
+      renderPanel({}, locale, fakeGuidance({ time: new FakeTime(), languages, locale: () => locale }));
       await settle();
       expect(screen.getByRole('status')).toHaveTextContent(note);
       expect(screen.getByRole('switch', { name })).toHaveAccessibleDescription(expect.stringContaining(note));
@@ -359,7 +338,7 @@ describe('SettingsPanel guidance switches', () => {
   );
 
   it('shows no note where a voice exists, and drops it once a voice is installed', async () => {
-    const made = fakeGuidance(['ru']);
+    const made = fakeGuidance({ time: new FakeTime(), languages: ['ru'] });
     renderPanel({}, 'en', made);
     await settle();
     expect(screen.getByRole('status')).toHaveTextContent('No English voice on this device');

@@ -54,7 +54,8 @@ const settingsTextRu: Record<SettingsTextKey, string> = {
   practiceRecord: 'Ваша практика',
   guidance: 'Практика с закрытыми глазами',
   vibrationRhythm: 'Вибрация по фазам',
-  vibrationRhythmHint: 'У каждой фазы своя вибрация: один импульс — вдох, два — выдох, долгий — задержка.',
+  vibrationRhythmHint:
+    'У каждой фазы своя вибрация: один импульс\u00a0— вдох, два\u00a0— выдох, долгий\u00a0— задержка.',
   spokenPhases: 'Озвучивание фаз',
   spokenPhasesHint: 'Спокойный голос называет каждую фазу вместо сигнала.',
   noVoice: 'На этом устройстве нет русского голоса',
