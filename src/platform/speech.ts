@@ -42,7 +42,7 @@ const voiceListWaitMs = 1500;
 
 type WebSpeech = Pick<
   SpeechSynthesis,
-  'speak' | 'cancel' | 'getVoices' | 'addEventListener' | 'removeEventListener'
+  'speak' | 'cancel' | 'getVoices' | 'speaking' | 'pending' | 'addEventListener' | 'removeEventListener'
 >;
 
 /** The browser's Web Speech, or undefined where the browser has none. */
@@ -95,8 +95,9 @@ export function webSpeechEngine(
           // A word cut by the next one or by a stop is not a failure of the engine.
           if (event.error !== 'interrupted' && event.error !== 'canceled') word.onFail?.();
         };
-        // Whatever is still being said or waiting goes first: words never queue or overlap.
-        synth.cancel();
+        // Whatever is still being said or waiting goes first: words never queue or overlap. Only
+        // then: some engines drop a word asked for straight after a cancel that had nothing to cut.
+        if (synth.speaking || synth.pending) synth.cancel();
         current = utterance;
         synth.speak(utterance);
       } catch {
