@@ -313,13 +313,27 @@ test.describe('on-demand code', () => {
   test('a dialog whose code cannot be fetched leaves the app usable, and the next tap tries again', async ({
     page,
   }) => {
-    await page.route(/\/assets\/dialogs-[\w-]+\.js$/, (route) => route.abort());
+    const dialogCode = /\/assets\/dialogs-[\w-]+\.js$/;
+    let dropped = 0;
+    page.on('requestfailed', (request) => void (dialogCode.test(request.url()) && (dropped += 1)));
+    /** Waits for the next drop to have reached the page, so that the app has seen the failure. */
+    const nextDrop = async () => {
+      const seen = dropped;
+      await expect.poll(() => dropped, { timeout: 20_000 }).toBeGreaterThan(seen);
+      await page.evaluate(() => 0);
+    };
+    await page.route(dialogCode, (route) => route.abort());
+    const backgroundDrop = nextDrop();
     await page.goto('/');
     await expect(page.getByRole('button', { name: '5 min' })).toHaveAttribute('aria-pressed', 'true');
+    // The fetch in the background once the app has loaded fails first; then the tap's own.
+    await backgroundDrop;
+    const tapDrop = nextDrop();
     await settingsButton(page).click();
+    await tapDrop;
     // The request is dropped: no dialog, no modal mark, and Space still drives the session.
     await expect(page.locator('[aria-modal="true"]')).toHaveCount(0);
-    await page.unroute(/\/assets\/dialogs-[\w-]+\.js$/);
+    await page.unroute(dialogCode);
     await settingsButton(page).click();
     await expect(panel(page)).toBeVisible();
     await page.keyboard.press('Escape');

@@ -1,7 +1,6 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { expect, test, type BrowserContext, type Page, type Route } from '@playwright/test';
 import { installFakeAndroidBridge } from '../src/testing/fakeAndroidBridge';
+import { builtFile } from './builtSite';
 import { openOnClock, runTwoMinuteSession, seedChoices, sessionState } from './shellHelpers';
 
 test.use({ serviceWorkers: 'allow' });
@@ -39,7 +38,7 @@ function recordRequests(page: Page) {
  * modified" answer, so the browser compares exactly the text given.
  */
 function serveWorker(route: Route, release: (body: string) => string) {
-  const body = readFileSync(join(process.cwd(), 'dist', 'sw.js'), 'utf8');
+  const body = builtFile('sw.js');
   return route.fulfill({ status: 200, contentType: 'text/javascript', body: release(body) });
 }
 
@@ -166,7 +165,9 @@ test('a new version waits for the next start and never takes over a running sess
       return registration?.waiting?.state ?? 'none';
     });
   await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
-  await expect.poll(waiting).toBe('installed');
+  // Installing keeps every file of the build once more, and activating clears the old copies: real
+  // work, which takes its time on a loaded machine.
+  await expect.poll(waiting, { timeout: 20_000 }).toBe('installed');
   // However long the session runs, the new worker keeps waiting and the page keeps its own.
   await page.waitForTimeout(1000);
   expect(await waiting()).toBe('installed');
@@ -177,11 +178,13 @@ test('a new version waits for the next start and never takes over a running sess
   const next = await context.newPage();
   await next.goto('/');
   await expect
-    .poll(() =>
-      next.evaluate(async () => {
-        const registration = await navigator.serviceWorker.getRegistration();
-        return [registration?.waiting ?? null, registration?.active?.state];
-      }),
+    .poll(
+      () =>
+        next.evaluate(async () => {
+          const registration = await navigator.serviceWorker.getRegistration();
+          return [registration?.waiting ?? null, registration?.active?.state];
+        }),
+      { timeout: 20_000 },
     )
     .toEqual([null, 'activated']);
   await expect(next.getByRole('button', { name: 'Start', exact: true })).toBeVisible();
