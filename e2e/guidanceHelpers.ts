@@ -36,12 +36,14 @@ const guidanceCode = /\/assets\/guidance-[\w-]+\.js$/;
 
 /**
  * Resolves once the guidance's code, fetched in the background once one of its switches is on,
- * has come in full. Ask before the page loads; the test runs its paused clock only after this.
+ * has come in full and been imported (its bytes are fetched first, then the module is imported
+ * from them). Ask before the page loads; the test runs its paused clock only after this.
  */
 export async function guidanceCodeArrival(page: Page): Promise<void> {
-  const response: Response = await page.waitForResponse((r) => guidanceCode.test(new URL(r.url()).pathname), {
-    timeout: 20_000,
-  });
+  const response: Response = await page.waitForResponse(
+    (r) => guidanceCode.test(new URL(r.url()).pathname) && r.request().resourceType() === 'script',
+    { timeout: 20_000 },
+  );
   await response.finished();
 }
 
