@@ -2,6 +2,7 @@ import { loadAudioFile, type AudioFileLoader } from '../platform/audio';
 import { browserTimers, type OneShotTimers } from '../platform/clock';
 import { whenIdle } from '../platform/idle';
 import type { Unsubscribe } from '../platform/lifecycle';
+import type { Preferences } from '../session/preferences';
 import type { ControllerApi, ControllerExtensions, StateWatcher } from '../session/sessionController';
 import { makeChimes } from './chimes';
 import { haptics } from './haptics';
@@ -47,6 +48,8 @@ function packPreparation(player: PlayerOnDemand): StateWatcher {
   };
 }
 
+const guided = (p: Preferences) => p.vibrationRhythm === true || p.spokenPhases === true;
+
 /** The sound and vibration cues of a session, attached to the controller. */
 export function cueExtensions(deps: CueDeps = {}): CueExtensions {
   const sound = deps.sound ?? sharedSoundContext;
@@ -77,7 +80,7 @@ export function cueExtensions(deps: CueDeps = {}): CueExtensions {
       (made) => (guide = made),
       () => (guideLoad = undefined),
     ));
-  const chosen = (ctl: ControllerApi) => ctl.getState().preferences;
+  const pack = (ctl: ControllerApi) => ctl.getState().preferences.soundPack;
   return {
     player,
     beginSessionAudio: (ctl) => {
@@ -98,21 +101,16 @@ export function cueExtensions(deps: CueDeps = {}): CueExtensions {
     },
     cues: {
       onPhaseChime: (ctl, inMs, phase) => {
-        const { soundPack, spokenPhases } = chosen(ctl);
-        const chime = (ms = 0) => player.phase(soundPack, ms);
-        if (!(spokenPhases && guide?.say(phase, inMs, chime))) chime(inMs);
+        if (!guide?.phaseCue(ctl.getState(), phase, inMs, player)) player.phase(pack(ctl), inMs);
       },
       onCompletionChime: (ctl) => {
         guide?.stop();
-        player.complete(chosen(ctl).soundPack);
+        player.complete(pack(ctl));
       },
       vibrate: (ms, phase, ctl) => {
-        if (guide && chosen(ctl).vibrationRhythm) guide.vibrate(phase);
-        else void vibrate(ms);
+        if (!guide?.pulse(ctl.getState(), phase)) void vibrate(ms);
       },
-      onCompletionPulse: (ctl) => {
-        if (chosen(ctl).vibrationRhythm) guide?.vibrate('Complete');
-      },
+      onCompletionPulse: (ctl) => void guide?.pulse(ctl.getState(), 'Complete'),
     },
     stateWatchers: [
       packPreparation(player),
@@ -123,11 +121,8 @@ export function cueExtensions(deps: CueDeps = {}): CueExtensions {
       },
       // The guidance's code is fetched in the background once one of its switches is on.
       {
-        watch: (state) => [state.preferences.vibrationRhythm || state.preferences.spokenPhases],
-        run: (state) =>
-          state.preferences.vibrationRhythm || state.preferences.spokenPhases
-            ? idle(() => void loadGuide())
-            : undefined,
+        watch: (state) => [guided(state.preferences)],
+        run: (state) => (guided(state.preferences) ? idle(() => void loadGuide()) : undefined),
       },
     ],
   };

@@ -6,6 +6,8 @@ import { speechEngineChooser, type SpeechEngine } from '../platform/speech';
 import { vibrateOnce } from '../platform/vibration';
 import { vibratePattern } from '../platform/vibrationPattern';
 import type { PhaseName } from '../session/protocols';
+import type { ControllerState } from '../session/sessionController';
+import type { PracticePlayer } from './playerOnDemand';
 import { localeFromLanguage, type Locale } from '../screens/texts';
 import { hapticPatterns, makePatternVibrator, type PatternParts, type PulseCue } from './hapticPatterns';
 import { PhaseVoice } from './phaseVoice';
@@ -96,6 +98,29 @@ export class Guidance {
   /** Says the phase word in the current language; false when the caller must chime. */
   say(phase: PhaseName, inMs: number, chime: () => void): boolean {
     return this.voice.say(phase, this.locale(), inMs, chime);
+  }
+
+  /**
+   * A session's phase cue where spoken phases are on: the word, `inMs` from now; false when the
+   * caller must chime (the switch off, no voice, a failing engine). A word the engine fails while
+   * still timely has the pack's chime in its place.
+   */
+  phaseCue(
+    { preferences }: Pick<ControllerState, 'preferences'>,
+    phase: PhaseName,
+    inMs: number,
+    player: Pick<PracticePlayer, 'phase'>,
+  ): boolean {
+    return (
+      preferences.spokenPhases === true && this.say(phase, inMs, () => player.phase(preferences.soundPack))
+    );
+  }
+
+  /** A session's pulse where the vibration rhythm is on: its pattern; false when the caller pulses. */
+  pulse({ preferences }: Pick<ControllerState, 'preferences'>, cue: PulseCue): boolean {
+    if (preferences.vibrationRhythm !== true) return false;
+    this.vibrate(cue);
+    return true;
   }
 
   /** Silences the word and the pattern under way, and drops what waits for its moment. */
