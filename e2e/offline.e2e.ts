@@ -103,6 +103,8 @@ test('a failing worker leaves the app working online as before', async ({ contex
   await expect
     .poll(() => page.evaluate(() => navigator.serviceWorker.getRegistrations().then((r) => r.length)))
     .toBe(0);
+  // A start is refused until the app has loaded, which the first application of the theme shows.
+  await expect(page.locator('html')).toHaveAttribute('data-tl-visual', 'original');
   await page.getByRole('button', { name: 'Start', exact: true }).click();
   await expect(sessionState(page)).toHaveAttribute('data-session-state', 'practice');
   expect(errors).toEqual([]);
