@@ -11,7 +11,6 @@ import {
   type SpokenRecord,
 } from './guidanceHelpers';
 import { setPageHidden } from './helpers';
-import { openWithChoices } from './openWithChoices';
 import type { FakeSpeechSetup } from '../src/testing/fakeSpeechSynthesis';
 
 const patterns: Record<string, number[]> = {
@@ -64,7 +63,10 @@ async function open(page: Page, stored: Record<string, unknown>, speechSetup: Fa
   );
   // Both are fetched once the app is idle after loading, so the clock runs until they are here.
   await Promise.all([code, dialogs]);
-  await expect.poll(speech.voiceLists).toBeGreaterThan(0);
+  // The guidance, made once one of its switches is on, has read the voice list.
+  if (stored.spokenPhases === true || stored.vibrationRhythm === true) {
+    await expect.poll(speech.voiceLists).toBeGreaterThan(0);
+  }
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   return speech;
 }
@@ -108,8 +110,7 @@ test.describe('the vibration rhythm in a browser', () => {
   });
 
   test('off, the session keeps the single 40 ms pulse', async ({ page }) => {
-    await page.addInitScript(recordVibrations);
-    await openWithChoices(page, { soundEnabled: false });
+    await open(page, { soundEnabled: false });
     await start(page);
     await runToCompletion(page);
     expect((await vibrations(page)).map((v) => v.pattern)).toEqual(boxPhases.map(() => 40));
