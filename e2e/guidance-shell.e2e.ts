@@ -58,6 +58,8 @@ async function runSession(page: Page) {
   await expect(sessionRoot(page)).toHaveAttribute('data-session-state', 'practice');
   await page.clock.runFor(125_000);
   await expect(sessionRoot(page)).toHaveAttribute('data-session-state', 'completed');
+  // The end's pattern follows the completed state and gives its last pulse 300 ms in.
+  await page.clock.runFor(500);
 }
 
 test('inside the shell, a 2-minute box session vibrates the patterns through native haptics', async ({

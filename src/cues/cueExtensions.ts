@@ -110,6 +110,7 @@ export function cueExtensions(deps: CueDeps = {}): CueExtensions {
       vibrate: (ms, phase, ctl) => {
         if (!guide?.pulse(ctl.getState(), phase)) void vibrate(ms);
       },
+      onCompletionPulse: (ctl) => void guide?.pulse(ctl.getState(), 'Complete'),
     },
     stateWatchers: [
       packPreparation(player),
@@ -117,16 +118,6 @@ export function cueExtensions(deps: CueDeps = {}): CueExtensions {
       {
         watch: (state) => [state.loaded],
         run: () => idle(() => void player.load().catch(() => {})),
-      },
-      // The end of a session has a pattern of its own (today's pulse marks no end).
-      {
-        watch: (state) => [state.sessionState],
-        run: (state) =>
-          void (
-            state.sessionState === 'completed' &&
-            state.vibrationEnabled &&
-            guide?.pulse(state, 'Complete')
-          ),
       },
       // The guidance's code is fetched in the background once one of its switches is on.
       {

@@ -29,6 +29,7 @@ export function mergeExtensions(...parts: ControllerExtensions[]): ControllerExt
       onPhaseChime: phaseChimes.length === 0 ? undefined : (...cue) => phaseChimes.forEach((c) => c(...cue)),
       onCompletionChime: chain(parts.map((p) => p.cues?.onCompletionChime)),
       vibrate: vibrates.length === 0 ? undefined : (...pulse) => vibrates.forEach((v) => v(...pulse)),
+      onCompletionPulse: chain(parts.map((p) => p.cues?.onCompletionPulse)),
     },
     finishSteps: parts.flatMap((p) => p.finishSteps ?? []),
     stateWatchers: parts.flatMap((p) => p.stateWatchers ?? []),

@@ -20,6 +20,8 @@ export interface SessionClockInputs {
   /** The chime of a phase change, to sound `inMs` from now on the sound's own clock. */
   onPhaseChime?: (inMs: number, phase: PhaseName) => void;
   onCompletionChime?: () => void;
+  /** Told at the end of a session while vibration is on. */
+  onCompletionPulse?: () => void;
 }
 
 export interface SessionClockDeps {
@@ -147,6 +149,7 @@ export class SessionClock {
         sessionElapsedSeconds: total,
       });
       if (input.soundEnabled) input.onCompletionChime?.();
+      if (input.vibrationEnabled) input.onCompletionPulse?.();
       input.onSessionFinish(total);
       return;
     }

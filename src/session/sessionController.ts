@@ -65,6 +65,7 @@ export interface ClockCues {
   onPhaseChime?: (ctl: ControllerApi, inMs: number, phase: PhaseName) => void;
   onCompletionChime?: (ctl: ControllerApi) => void;
   vibrate?: (ms: number, phase: PhaseName, ctl: ControllerApi) => void;
+  onCompletionPulse?: (ctl: ControllerApi) => void;
 }
 
 /** The numbered points where later parts attach; an unfilled one does nothing. */
@@ -145,6 +146,7 @@ export class SessionController implements ControllerApi {
         vibrate: cues.vibrate && ((ms, phase) => cues.vibrate?.(ms, phase, this)),
         onPhaseChime: cues.onPhaseChime && ((inMs, phase) => cues.onPhaseChime?.(this, inMs, phase)),
         onCompletionChime: cues.onCompletionChime && (() => cues.onCompletionChime?.(this)),
+        onCompletionPulse: cues.onCompletionPulse && (() => cues.onCompletionPulse?.(this)),
       }),
       { now: deps.now, timers: deps.timers, onPublish: (engineState) => this.set({ engineState }) },
     );
