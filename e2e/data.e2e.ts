@@ -4,7 +4,7 @@ import { fromTheApp } from './helpers';
 
 const preferencesKey = 'tideloom_preferences_v2';
 const defaultRecord =
-  '{"protocolId":"box","durationMinutes":5,"soundEnabled":true,"vibrationEnabled":true,"visualTheme":"original","colorMode":"system","soundPack":"original"}';
+  '{"protocolId":"box","durationMinutes":5,"soundEnabled":true,"vibrationEnabled":true,"visualTheme":"original","colorMode":"system","soundPack":"original","vibrationRhythm":false,"spokenPhases":false}';
 const reviewTitle = 'How do you like TideLoom?';
 // Box of 2 minutes plans 124 s: it ends at the end of an exhale.
 const sessionMs = 124_000;
@@ -68,9 +68,9 @@ test.describe('stored preferences', () => {
     expect(await stored(page, preferencesKey)).toBe(defaultRecord);
   });
 
-  test('all seven stored choices survive a reload', async ({ page }) => {
+  test('all nine stored choices survive a reload', async ({ page }) => {
     const record =
-      '{"protocolId":"coherent","durationMinutes":10,"soundEnabled":false,"vibrationEnabled":false,"visualTheme":"lofi-minimal","colorMode":"dark","soundPack":"lofi"}';
+      '{"protocolId":"coherent","durationMinutes":10,"soundEnabled":false,"vibrationEnabled":false,"visualTheme":"lofi-minimal","colorMode":"dark","soundPack":"lofi","vibrationRhythm":true,"spokenPhases":true}';
     await seedOnce(page, { [preferencesKey]: record });
     await open(page);
     await expect(page.getByRole('button', { name: '10 min' })).toHaveAttribute('aria-pressed', 'true');

@@ -43,6 +43,8 @@ const settingsButton = (page: Page) => page.getByRole('button', { name: 'Setting
 const panel = (page: Page) => page.getByRole('dialog', { name: 'Settings' });
 const about = (page: Page) => page.getByRole('dialog', { name: 'About' });
 const previewButton = (page: Page) => page.locator('.tl-preview');
+/** The sound pack's status line (the panel's other one says whether the device has a voice). */
+const packStatus = (page: Page) => page.locator('.tl-sound-choices ~ [role="status"]');
 
 async function openPanel(page: Page) {
   await settingsButton(page).click();
@@ -286,24 +288,24 @@ test.describe('the preview', () => {
     await page.route('**/audio/lofi/*.wav', (route) => route.fulfill({ status: 404, body: 'Not found' }));
     await open(page);
     await openPanel(page);
-    await expect(page.getByRole('status')).toHaveCount(0);
+    await expect(packStatus(page)).toHaveCount(0);
     await page.getByRole('button', { name: /^Lo-fi Quiet vinyl/ }).click();
-    await expect(page.getByRole('status')).toHaveText(unavailable);
+    await expect(packStatus(page)).toHaveText(unavailable);
     await page.getByRole('button', { name: /^Original Breathing cues/ }).click();
-    await expect(page.getByRole('status')).toHaveCount(0);
+    await expect(packStatus(page)).toHaveCount(0);
 
     await page.getByRole('button', { name: /^Lo-fi Quiet vinyl/ }).click();
-    await expect(page.getByRole('status')).toHaveText(unavailable);
+    await expect(packStatus(page)).toHaveText(unavailable);
     await previewButton(page).click();
     await expect.poll(() => chimes(page, [2])).toEqual([phaseChime]);
-    await expect(page.getByRole('status')).toHaveText(unavailable);
+    await expect(packStatus(page)).toHaveText(unavailable);
     await page.clock.runFor(8000);
     await expect.poll(() => chimes(page, [2, 2, 3])).toEqual([phaseChime, phaseChime, completionChime]);
     await page.clock.runFor(2000);
     await expect(previewButton(page)).toHaveText(listen);
     expect((await cueLog(page)).sources).toEqual([]);
     await page.getByRole('button', { name: /^Original Breathing cues/ }).click();
-    await expect(page.getByRole('status')).toHaveCount(0);
+    await expect(packStatus(page)).toHaveCount(0);
   });
 });
 
@@ -350,14 +352,13 @@ test.describe('in Russian', () => {
     await open(page, { soundPack: 'lofi' });
     await page.getByRole('button', { name: 'Настройки' }).click();
     const settings = page.getByRole('dialog', { name: 'Настройки' });
-    await expect(settings.getByRole('status')).toHaveText(
-      'Пакет недоступен. Используем оригинальные сигналы без фона.',
-    );
+    await expect(packStatus(page)).toHaveText('Пакет недоступен. Используем оригинальные сигналы без фона.');
     await expect(settings.locator('h3')).toHaveText([
       'Ваша практика',
       'Тема оформления',
       'Светлая и тёмная тема',
       'Звуковое оформление',
+      'Практика с закрытыми глазами',
     ]);
     await expect(settings.locator('.tl-theme-choice')).toHaveText(['Оригинальная', 'Lo-fi Minimal', 'Lo-fi']);
     await expect(settings.locator('.tl-pill')).toHaveText(['Как в системе', 'Светлая', 'Тёмная']);
@@ -386,7 +387,7 @@ for (const colorMode of ['light', 'dark'] as const) {
         await settingsButton(page)
           .or(page.getByRole('button', { name: 'Настройки' }))
           .click();
-        await expect(page.getByRole('status')).toBeVisible();
+        await expect(packStatus(page)).toBeVisible();
         await settled(page);
         expect(await seriousViolations(page, '.tl-modal'), 'panel').toEqual([]);
         await page.locator('.tl-settings-about').click();

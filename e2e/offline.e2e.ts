@@ -77,7 +77,7 @@ test('after one visit the app starts offline and runs a whole lo-fi session with
   const panel = offline.getByRole('dialog', { name: 'Settings' });
   await expect(panel).toBeVisible();
   // The lo-fi pack came from the worker whole: no status line says it is unavailable.
-  await expect(panel.getByRole('status')).toHaveCount(0);
+  await expect(panel.locator('.tl-sound-choices ~ [role="status"]')).toHaveCount(0);
   await panel.getByRole('button', { name: 'Close' }).click();
   await offline.getByRole('button', { name: 'Back to home' }).click();
   await expect(sessionState(offline)).toHaveAttribute('data-session-state', 'setup');
@@ -103,6 +103,8 @@ test('a failing worker leaves the app working online as before', async ({ contex
   await expect
     .poll(() => page.evaluate(() => navigator.serviceWorker.getRegistrations().then((r) => r.length)))
     .toBe(0);
+  // A start is refused until the app has loaded, which the first application of the theme shows.
+  await expect(page.locator('html')).toHaveAttribute('data-tl-visual', 'original');
   await page.getByRole('button', { name: 'Start', exact: true }).click();
   await expect(sessionState(page)).toHaveAttribute('data-session-state', 'practice');
   expect(errors).toEqual([]);

@@ -3,7 +3,7 @@ import { SimulatedShell } from './nativeShell';
 
 const preferencesKey = 'tideloom_preferences_v2';
 const storedRecord =
-  '{"protocolId":"coherent","durationMinutes":10,"soundEnabled":false,"vibrationEnabled":true,"visualTheme":"original","colorMode":"dark","soundPack":"original"}';
+  '{"protocolId":"coherent","durationMinutes":10,"soundEnabled":false,"vibrationEnabled":true,"visualTheme":"original","colorMode":"dark","soundPack":"original","vibrationRhythm":false,"spokenPhases":false}';
 // Box of 2 minutes plans 124 s: 31 phases of 4 s, the last one an exhale.
 const sessionMs = 124_000;
 const installedAt = new Date('2024-01-02T09:00:00');

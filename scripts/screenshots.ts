@@ -1,4 +1,4 @@
-// Photographs the four screens, the rhythm editor, the settings panel and About at 390 × 844 (or SHOT_SIZE, e.g. 375x667) in light and dark,
+// Photographs the four screens, the rhythm editor, the settings panel (its top and its end) and About at 390 × 844 (or SHOT_SIZE, e.g. 375x667) in light and dark,
 // English and Russian, from the built app (run `npx vite build` first). Writes PNGs to
 // screenshots/ (not committed).
 import { mkdirSync } from 'node:fs';
@@ -86,6 +86,9 @@ async function main() {
         // The record the session just added to, once it has been read.
         await page.locator('.tl-practice-record[data-loaded]').waitFor();
         await shoot(page, `settings-${tag}`);
+        // The panel scrolls: its last rows too.
+        await page.locator('.tl-modal').evaluate((panel) => panel.scrollTo(0, panel.scrollHeight));
+        await shoot(page, `settings-end-${tag}`);
         await button('About', 'О приложении').click();
         await page.locator('.tl-modal-footer').waitFor();
         await shoot(page, `about-${tag}`);

@@ -45,6 +45,7 @@ export function AppOverlay({ controller, state, player }: AppOverlayProps) {
         audioError={state.audioError}
         onAudioAvailability={(available) => controller.setAudioError(!available)}
         onClose={closeSettings}
+        vibrationEnabled={state.vibrationEnabled}
       />
       <LazyReviewPrompt isOpen={state.reviewOpen} onClose={() => controller.setReviewOpen(false)} />
     </>

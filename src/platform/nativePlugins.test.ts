@@ -5,7 +5,7 @@ import type { FakeNativeSide } from '../testing/fakeAndroidBridge';
 // The shell's bridge must exist before Capacitor's runtime loads, as on a phone: the modules
 // below then reach the real plugin proxies of @capacitor/core, which answer every property.
 const page = globalThis as unknown as Record<string, unknown>;
-installAndroidShell(page, { preferences: { tideloom_streak_days: '4' } });
+installAndroidShell(page, { preferences: { tideloom_streak_days: '4' }, speechLanguages: ['en-US'] });
 const native = page.__tideloomNativeShell as FakeNativeSide;
 
 const { Capacitor } = await import('@capacitor/core');
@@ -15,6 +15,7 @@ const { nativeHapticPulse } = await import('./haptics');
 const { applyStatusBarStyle } = await import('./statusBar');
 const { onShellInactive } = await import('./lifecycle');
 const { isNativeShell } = await import('./nativeShell');
+const { speechEngineChooser } = await import('./speech');
 
 /**
  * Settles with the operation's outcome, or says that it never settled. A call through the bridge
@@ -136,5 +137,42 @@ describe('the activity as Android drives it', () => {
     document.removeEventListener('visibilitychange', onVisibility);
     await Promise.all(handles.map((h) => h.remove()));
     expect(native.listenerCount()).toBe(0);
+  });
+});
+
+describe("the shell's speech through its plugin", () => {
+  it('is the engine inside the shell, knows its languages and says a word calmly, cutting the one before', async () => {
+    const engine = await speechEngineChooser()();
+    expect(engine?.reportsStart).toBe(false);
+    await expect(settled(engine!.hasVoice('en'))).resolves.toBe(true);
+    await expect(settled(engine!.hasVoice('ru'))).resolves.toBe(false);
+    const failed = vi.fn();
+    engine!.speak({ text: 'Inhale', language: 'en', onFail: failed });
+    engine!.speak({ text: 'Hold', language: 'en', onFail: failed });
+    engine!.stop();
+    await vi.waitFor(() =>
+      expect(callsOf('TextToSpeech').filter(([m]) => m !== 'isLanguageSupported')).toHaveLength(3),
+    );
+    expect(callsOf('TextToSpeech')).toEqual([
+      ['isLanguageSupported', { lang: 'en-US' }],
+      ['isLanguageSupported', { lang: 'ru-RU' }],
+      ['speak', { text: 'Inhale', lang: 'en-US', rate: 0.8, queueStrategy: 0 }],
+      ['speak', { text: 'Hold', lang: 'en-US', rate: 0.8, queueStrategy: 0 }],
+      ['stop', {}],
+    ]);
+    // Cut words are never answered, and are no failure.
+    await new Promise((r) => setTimeout(r, 50));
+    expect(failed).not.toHaveBeenCalled();
+  });
+
+  it('tells of a word the plugin refuses', async () => {
+    const engine = await speechEngineChooser()();
+    const failed = vi.fn();
+    engine!.speak({ text: 'Вдох', language: 'ru', onFail: failed });
+    await vi.waitFor(() => expect(failed).toHaveBeenCalledTimes(1));
+    native.setFault('TextToSpeech.speak', 'reject');
+    engine!.speak({ text: 'Inhale', language: 'en', onFail: failed });
+    await vi.waitFor(() => expect(failed).toHaveBeenCalledTimes(2));
+    native.setFault('TextToSpeech.speak', null);
   });
 });

@@ -7,6 +7,7 @@ import {
   isCustomProtocolId,
   type CustomProtocolId,
   type EngineState,
+  type PhaseName,
   type ProtocolId,
 } from './protocols';
 import { SessionClock } from './sessionClock';
@@ -70,10 +71,11 @@ export interface StateWatcher {
 }
 
 export interface ClockCues {
-  /** Sounds the chime of a phase change `inMs` from now (0 for at once). */
-  onPhaseChime?: (ctl: ControllerApi, inMs: number) => void;
+  /** Sounds the chime of a phase change `inMs` from now (0 for at once); `phase` begins then. */
+  onPhaseChime?: (ctl: ControllerApi, inMs: number, phase: PhaseName) => void;
   onCompletionChime?: (ctl: ControllerApi) => void;
-  vibrate?: (ms: number) => void;
+  vibrate?: (ms: number, phase: PhaseName, ctl: ControllerApi) => void;
+  onCompletionPulse?: (ctl: ControllerApi) => void;
 }
 
 /** The numbered points where later parts attach; an unfilled one does nothing. */
@@ -152,9 +154,10 @@ export class SessionController implements ControllerApi {
         soundEnabled: this.state.soundEnabled,
         vibrationEnabled: this.state.vibrationEnabled,
         onSessionFinish: this.finish,
-        vibrate: cues.vibrate,
-        onPhaseChime: cues.onPhaseChime && ((inMs) => cues.onPhaseChime?.(this, inMs)),
+        vibrate: cues.vibrate && ((ms, phase) => cues.vibrate?.(ms, phase, this)),
+        onPhaseChime: cues.onPhaseChime && ((inMs, phase) => cues.onPhaseChime?.(this, inMs, phase)),
         onCompletionChime: cues.onCompletionChime && (() => cues.onCompletionChime?.(this)),
+        onCompletionPulse: cues.onCompletionPulse && (() => cues.onCompletionPulse?.(this)),
       }),
       { now: deps.now, timers: deps.timers, onPublish: (engineState) => this.set({ engineState }) },
     );

@@ -39,6 +39,8 @@ export interface FakeShellSetup {
    * reload of the page as a phone's preferences survive a restart of the app.
    */
   persistKey?: string;
+  /** The languages the shell's speech engine has voices for; English and Russian by default. */
+  speechLanguages?: string[];
 }
 
 /** A notification the native side holds as scheduled. */
@@ -210,6 +212,9 @@ export function installFakeAndroidJava(win: Record<string, unknown>, setup: Fake
   };
 
   const nothing = () => ({});
+  const primary = (tag: unknown) => String(tag).split(/[-_]/)[0]?.toLowerCase();
+  const speechLanguages = setup.speechLanguages ?? ['en-US', 'ru-RU'];
+  const speaksLanguage = (tag: unknown) => speechLanguages.some((l) => primary(l) === primary(tag));
   const text = (value: unknown, fallback: string) => (typeof value === 'string' ? value : fallback);
   const corePlugins: Plugin[] = [
     {
@@ -328,6 +333,26 @@ export function installFakeAndroidJava(win: Record<string, unknown>, setup: Fake
         onConfigurationChanged: () => apply(current),
       };
     },
+    // `speak` is answered by `speakNatively` below, once the word has been said.
+    '@capacitor-community/text-to-speech': () => ({
+      id: 'TextToSpeech',
+      methods: {
+        speak: nothing,
+        stop: nothing,
+        getSupportedLanguages: () => ({ languages: speechLanguages }),
+        getSupportedVoices: () => ({
+          voices: speechLanguages.map((lang) => ({
+            lang,
+            name: lang,
+            voiceURI: lang,
+            localService: true,
+            default: false,
+          })),
+        }),
+        isLanguageSupported: ({ lang }) => ({ supported: speaksLanguage(lang) }),
+        openInstall: nothing,
+      },
+    }),
     '@capacitor-community/keep-awake': () => ({
       id: 'KeepAwake',
       methods: {
@@ -455,6 +480,35 @@ export function installFakeAndroidJava(win: Record<string, unknown>, setup: Fake
       ...result,
     });
 
+  // The engine says one word at a time. Like the shell's plugin, it answers `speak` once the
+  // word has been said and never for a word cut by a later one (it flushes) or by `stop`.
+  // Looked up at each use: a test's clock, installed after the shell, replaces the page's own.
+  const setTimer = (work: () => void, ms: number) => (win.setTimeout as typeof setTimeout)(work, ms);
+  const clearTimer = (timer: ReturnType<typeof setTimeout>) =>
+    (win.clearTimeout as typeof clearTimeout)(timer);
+  let speaking: ReturnType<typeof setTimeout> | undefined;
+  const hush = () => {
+    if (speaking !== undefined) clearTimer(speaking);
+    speaking = undefined;
+  };
+  const speakNatively = (message: Message) => {
+    const { lang, text, rate } = message.options;
+    if (!speaksLanguage(lang ?? 'en-US')) {
+      answer(message, { success: false, error: { message: 'This language is not supported.' } });
+      return;
+    }
+    hush();
+    const timer = setTimer(
+      () => {
+        if (speaking !== timer) return;
+        speaking = undefined;
+        answer(message, { success: true, data: {} });
+      },
+      ((typeof text === 'string' ? text : '').length * 70) / (Number(rate) || 1),
+    );
+    speaking = timer;
+  };
+
   const receive = (message: Message) => {
     if (message.type === 'js.error') return;
     const { pluginId, methodName, options } = message;
@@ -484,6 +538,11 @@ export function installFakeAndroidJava(win: Record<string, unknown>, setup: Fake
       answer(message, { success: true, data: {} });
       return;
     }
+    if (pluginId === 'TextToSpeech' && methodName === 'speak') {
+      speakNatively(message);
+      return;
+    }
+    if (pluginId === 'TextToSpeech' && methodName === 'stop') hush();
     const method = plugin.methods[methodName];
     if (!method) {
       // The base class answers for plugins that declare no permissions.
