@@ -67,7 +67,7 @@ export default defineConfig({
         sourcemap: false,
       },
     }),
-    fetchBeforeImport(),
+    ...fetchBeforeImport(),
     ...hosting(),
   ],
   preview: { port: 4173, strictPort: true },

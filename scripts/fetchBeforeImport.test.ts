@@ -1,7 +1,12 @@
 import { init } from 'es-module-lexer';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Rolldown } from 'vite';
-import { filesToFetch, moduleFileFetcher, rewriteDynamicImports } from './fetchBeforeImport';
+import {
+  filesToFetch,
+  moduleFileFetcher,
+  rewriteDynamicImports,
+  styleSheetsToLoad,
+} from './fetchBeforeImport';
 
 type Chunk = Rolldown.OutputChunk;
 
@@ -58,6 +63,19 @@ describe('the rewritten imports', () => {
   it('leaves a chunk without on-demand imports as it was', () => {
     const store = bundle['assets/store.js'] as Chunk;
     expect(rewriteDynamicImports(store, bundle)).toBe(store.code);
+  });
+});
+
+describe('the style sheets an on-demand import waits for', () => {
+  it.each([
+    ['none', 'var e=()=>u(()=>import("./a.js"),[]);', []],
+    [
+      'those the bundler lists',
+      'const __vite__mapDeps=(i,m=__vite__mapDeps,d=(m.f||(m.f=["assets/app.css","assets/view.css"])))=>i.map(i=>d[i]);\nvar e=1;',
+      ['assets/app.css', 'assets/view.css'],
+    ],
+  ])('are %s', (_case, code, sheets) => {
+    expect(styleSheetsToLoad(chunk('assets/x.js', [], code))).toEqual(sheets);
   });
 });
 

@@ -99,27 +99,73 @@ export function rewriteDynamicImports(chunk: OutputChunk, bundle: OutputBundle):
   return `${helperCode}\n${rewritten}${code.slice(done)}`;
 }
 
+const preloadHelperId = '\0vite/preload-helper.js';
+
+/** The style sheets the bundler has a chunk's dynamic imports wait for, as it lists them. */
+export function styleSheetsToLoad(chunk: OutputChunk): string[] {
+  const listed = /const __vite__mapDeps=.*?m\.f=(\[[^\]]*\])/.exec(chunk.code)?.[1];
+  return listed ? (JSON.parse(listed) as string[]) : [];
+}
+
+/** The style sheets of the pages' own scripts and all they import statically: loaded at the start. */
+function entryStyles(bundle: OutputBundle): Set<string> {
+  const styles = new Set<string>();
+  for (const chunk of Object.values(bundle)) {
+    if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
+    for (const name of staticGraph(bundle, chunk.fileName)) {
+      const member = bundle[name] as OutputChunk;
+      member.viteMetadata?.importedCss.forEach((sheet) => styles.add(sheet));
+    }
+  }
+  return styles;
+}
+
 /**
  * Every dynamic import of the build's own chunks fetches its files before it imports them, so a
  * retry after a failure reaches the network in every engine. It goes with no module preloads for
  * on-demand code (the build's `resolveDependencies` gives none): a preload is a module request of
  * its own and would fail into the module map just the same.
+ *
+ * The bundler wraps each dynamic import in a helper that preloads the chunk's modules and style
+ * sheets. Modules are fetched here instead, and on-demand code brings no style sheet of its own
+ * (its styles come with the first screen's, so a view draws finished the moment its code is
+ * there), so the wrapper is left only the import itself, and the first screen saves its weight.
  */
-export function fetchBeforeImport(): Plugin {
-  return {
-    name: 'tideloom-fetch-before-import',
-    apply: 'build',
-    enforce: 'post',
-    async buildStart() {
-      await init;
+export function fetchBeforeImport(): Plugin[] {
+  return [
+    {
+      name: 'tideloom-bare-import-wrapper',
+      apply: 'build',
+      enforce: 'pre',
+      resolveId: (id) => (id === preloadHelperId ? id : undefined),
+      load: (id) => (id === preloadHelperId ? 'export const __vitePreload = (load) => load();' : undefined),
     },
-    generateBundle: {
-      order: 'post',
-      handler(_options, bundle) {
-        for (const chunk of Object.values(bundle)) {
-          if (chunk.type === 'chunk') chunk.code = rewriteDynamicImports(chunk, bundle);
-        }
+    {
+      name: 'tideloom-fetch-before-import',
+      apply: 'build',
+      enforce: 'post',
+      async buildStart() {
+        await init;
+      },
+      generateBundle: {
+        order: 'post',
+        handler(_options, bundle) {
+          const firstScreenStyles = entryStyles(bundle);
+          for (const chunk of Object.values(bundle)) {
+            if (chunk.type !== 'chunk') continue;
+            // The bare wrapper loads no style sheet: say so rather than ship a view without its
+            // looks. Those the page loads at its start are there already.
+            const missing = styleSheetsToLoad(chunk).filter((sheet) => !firstScreenStyles.has(sheet));
+            if (missing.length > 0) {
+              this.error(
+                `${chunk.fileName} imports on demand code with style sheets of its own (${missing.join(', ')}): ` +
+                  'import them with the first screen (see src/screens/dialogViews.ts).',
+              );
+            }
+            chunk.code = rewriteDynamicImports(chunk, bundle);
+          }
+        },
       },
     },
-  };
+  ];
 }

@@ -2,8 +2,10 @@ import { onDemandView } from './onDemandView';
 // The dialogs' styles come with the first screen's, so a dialog whose code arrives draws finished.
 import '../data/ReviewPrompt.css';
 import './ModalDialog.css';
-import './SettingsPanel.css';
+import './PracticeRecordCard.css';
+import './ReminderRow.css';
 import './RhythmEditor.css';
+import './SettingsPanel.css';
 
 // Most sessions never open a dialog, so the dialogs' code stays out of the first screen: one
 // module for all of them, fetched in the background once the app has loaded.
