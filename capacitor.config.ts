@@ -11,6 +11,10 @@ const config: CapacitorConfig = {
       insetsHandling: 'native',
       initialViewportFitValueHint: 'cover',
     },
+    LocalNotifications: {
+      // Android's status bar draws a notification's icon in one colour: the orb as a ring.
+      smallIcon: 'ic_stat_tideloom',
+    },
   },
 };
 

@@ -4,7 +4,9 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'test-results', 'playwright-report', 'bench-results', 'android'] },
+  {
+    ignores: ['dist', 'node_modules', 'test-results', 'playwright-report', 'bench-results', 'android', 'ios'],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {

@@ -1,8 +1,10 @@
 import { defineConfig, devices } from '@playwright/test';
 import { findChromium } from './scripts/browser.mjs';
 
-// E2E_PORT lets several checkouts run their end-to-end tests side by side.
+// `npm test` serves a build of its own (E2E_SITE) on a free port (E2E_PORT), so that test runs and
+// `npm start` share a checkout; run by hand, the tests serve `dist/` on an unusual port.
 const port = Number(process.env.E2E_PORT ?? 4179);
+const site = process.env.E2E_SITE ?? 'dist';
 
 // The workers inherit this from the runner's process: a test that must never write a baseline
 // (one that shows a changed look failing) is left out of a run that rewrites them.
@@ -13,6 +15,8 @@ if (process.argv.some((arg) => arg === '-u' || arg.startsWith('--update-snapshot
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  outputDir: process.env.E2E_OUTPUT ?? 'test-results',
+  globalSetup: './e2e/browserVersion.ts',
   fullyParallel: true,
   // E2E_WORKERS caps the workers when several suites share one machine.
   workers: Number(process.env.E2E_WORKERS) || (process.env.CI ? 4 : undefined),
@@ -46,7 +50,9 @@ export default defineConfig({
     serviceWorkers: 'block',
   },
   webServer: {
-    command: `npx vite preview --port ${port} --strictPort`,
+    // Vite allows one preview a project at a time unless told otherwise; this one serves files no
+    // other process writes, on a port of its own, so it can run beside `npm start` and other runs.
+    command: `npx vite preview --outDir ${site} --port ${port} --strictPort --bypass-lock`,
     url: `http://localhost:${port}`,
     reuseExistingServer: false,
     stdout: 'ignore',

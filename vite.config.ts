@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import preact from '@preact/preset-vite';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { fetchBeforeImport } from './scripts/fetchBeforeImport.ts';
 import { hosting } from './scripts/hosting.ts';
 import { webAppManifest } from './scripts/webAppManifest.ts';
 
@@ -10,7 +11,8 @@ export default defineConfig({
   build: {
     // The web views the app runs in preload modules themselves; where one does not, the modules
     // still load, only without the head start, so the polyfill is not worth its first-screen bytes.
-    modulePreload: { polyfill: false },
+    // On-demand code brings its own files (see fetchBeforeImport), so nothing preloads them.
+    modulePreload: { polyfill: false, resolveDependencies: () => [] },
     rollupOptions: {
       // The not-found page is a page of its own, with its own small style sheet.
       input: {
@@ -65,6 +67,7 @@ export default defineConfig({
         sourcemap: false,
       },
     }),
+    ...fetchBeforeImport(),
     ...hosting(),
   ],
   preview: { port: 4173, strictPort: true },

@@ -4,7 +4,7 @@ import { fromTheApp } from './helpers';
 
 const preferencesKey = 'tideloom_preferences_v2';
 const defaultRecord =
-  '{"protocolId":"box","durationMinutes":5,"soundEnabled":true,"vibrationEnabled":true,"visualTheme":"original","colorMode":"system","soundPack":"original"}';
+  '{"protocolId":"box","durationMinutes":5,"soundEnabled":true,"vibrationEnabled":true,"visualTheme":"original","colorMode":"system","soundPack":"original","vibrationRhythm":false,"spokenPhases":false}';
 const reviewTitle = 'How do you like TideLoom?';
 // Box of 2 minutes plans 124 s: it ends at the end of an exhale.
 const sessionMs = 124_000;
@@ -23,9 +23,9 @@ async function seedOnce(page: Page, values: Record<string, string>) {
  * Opens the app on a fake clock, once the startup loading has written the preferences. A paused
  * clock moves only when a test runs it; a page loaded on it would wait for its first frame.
  */
-async function open(page: Page, { paused = false } = {}) {
+async function open(page: Page, { paused = false, dialogsImported = true } = {}) {
   await page.clock.install({ time: installedAt });
-  const dialogCode = dialogCodeArrival(page);
+  const dialogCode = dialogCodeArrival(page, { imported: dialogsImported });
   await page.goto('/');
   await expect.poll(() => stored(page, preferencesKey)).not.toBeNull();
   // The review prompt's code comes in the background; a paused clock waits for it first.
@@ -68,9 +68,9 @@ test.describe('stored preferences', () => {
     expect(await stored(page, preferencesKey)).toBe(defaultRecord);
   });
 
-  test('all seven stored choices survive a reload', async ({ page }) => {
+  test('all nine stored choices survive a reload', async ({ page }) => {
     const record =
-      '{"protocolId":"coherent","durationMinutes":10,"soundEnabled":false,"vibrationEnabled":false,"visualTheme":"lofi-minimal","colorMode":"dark","soundPack":"lofi"}';
+      '{"protocolId":"coherent","durationMinutes":10,"soundEnabled":false,"vibrationEnabled":false,"visualTheme":"lofi-minimal","colorMode":"dark","soundPack":"lofi","vibrationRhythm":true,"spokenPhases":true}';
     await seedOnce(page, { [preferencesKey]: record });
     await open(page);
     await expect(page.getByRole('button', { name: '10 min' })).toHaveAttribute('aria-pressed', 'true');
@@ -135,7 +135,8 @@ test.describe('the record’s code', () => {
       tideloom_completed_sessions: '4',
     });
     await page.route(recordCode, (route) => route.abort());
-    await open(page, { paused: true });
+    // The dialogs import the record's code too, so theirs is fetched but cannot be imported yet.
+    await open(page, { paused: true, dialogsImported: false });
     // Without its code the app starts as ever, and yesterday's figures wait untouched.
     expect(await stored(page, 'tideloom_date_today')).toBe('Mon Jan 01 2024');
     await page.unroute(recordCode);

@@ -43,6 +43,8 @@ const settingsButton = (page: Page) => page.getByRole('button', { name: 'Setting
 const panel = (page: Page) => page.getByRole('dialog', { name: 'Settings' });
 const about = (page: Page) => page.getByRole('dialog', { name: 'About' });
 const previewButton = (page: Page) => page.locator('.tl-preview');
+/** The sound pack's status line (the panel's other one says whether the device has a voice). */
+const packStatus = (page: Page) => page.locator('.tl-sound-choices ~ [role="status"]');
 
 async function openPanel(page: Page) {
   await settingsButton(page).click();
@@ -286,24 +288,24 @@ test.describe('the preview', () => {
     await page.route('**/audio/lofi/*.wav', (route) => route.fulfill({ status: 404, body: 'Not found' }));
     await open(page);
     await openPanel(page);
-    await expect(page.getByRole('status')).toHaveCount(0);
+    await expect(packStatus(page)).toHaveCount(0);
     await page.getByRole('button', { name: /^Lo-fi Quiet vinyl/ }).click();
-    await expect(page.getByRole('status')).toHaveText(unavailable);
+    await expect(packStatus(page)).toHaveText(unavailable);
     await page.getByRole('button', { name: /^Original Breathing cues/ }).click();
-    await expect(page.getByRole('status')).toHaveCount(0);
+    await expect(packStatus(page)).toHaveCount(0);
 
     await page.getByRole('button', { name: /^Lo-fi Quiet vinyl/ }).click();
-    await expect(page.getByRole('status')).toHaveText(unavailable);
+    await expect(packStatus(page)).toHaveText(unavailable);
     await previewButton(page).click();
     await expect.poll(() => chimes(page, [2])).toEqual([phaseChime]);
-    await expect(page.getByRole('status')).toHaveText(unavailable);
+    await expect(packStatus(page)).toHaveText(unavailable);
     await page.clock.runFor(8000);
     await expect.poll(() => chimes(page, [2, 2, 3])).toEqual([phaseChime, phaseChime, completionChime]);
     await page.clock.runFor(2000);
     await expect(previewButton(page)).toHaveText(listen);
     expect((await cueLog(page)).sources).toEqual([]);
     await page.getByRole('button', { name: /^Original Breathing cues/ }).click();
-    await expect(page.getByRole('status')).toHaveCount(0);
+    await expect(packStatus(page)).toHaveCount(0);
   });
 });
 
@@ -311,13 +313,27 @@ test.describe('on-demand code', () => {
   test('a dialog whose code cannot be fetched leaves the app usable, and the next tap tries again', async ({
     page,
   }) => {
-    await page.route(/\/assets\/dialogs-[\w-]+\.js$/, (route) => route.abort());
+    const dialogCode = /\/assets\/dialogs-[\w-]+\.js$/;
+    let dropped = 0;
+    page.on('requestfailed', (request) => void (dialogCode.test(request.url()) && (dropped += 1)));
+    /** Waits for the next drop to have reached the page, so that the app has seen the failure. */
+    const nextDrop = async () => {
+      const seen = dropped;
+      await expect.poll(() => dropped, { timeout: 20_000 }).toBeGreaterThan(seen);
+      await page.evaluate(() => 0);
+    };
+    await page.route(dialogCode, (route) => route.abort());
+    const backgroundDrop = nextDrop();
     await page.goto('/');
     await expect(page.getByRole('button', { name: '5 min' })).toHaveAttribute('aria-pressed', 'true');
+    // The fetch in the background once the app has loaded fails first; then the tap's own.
+    await backgroundDrop;
+    const tapDrop = nextDrop();
     await settingsButton(page).click();
+    await tapDrop;
     // The request is dropped: no dialog, no modal mark, and Space still drives the session.
     await expect(page.locator('[aria-modal="true"]')).toHaveCount(0);
-    await page.unroute(/\/assets\/dialogs-[\w-]+\.js$/);
+    await page.unroute(dialogCode);
     await settingsButton(page).click();
     await expect(panel(page)).toBeVisible();
     await page.keyboard.press('Escape');
@@ -336,13 +352,12 @@ test.describe('in Russian', () => {
     await open(page, { soundPack: 'lofi' });
     await page.getByRole('button', { name: 'Настройки' }).click();
     const settings = page.getByRole('dialog', { name: 'Настройки' });
-    await expect(settings.getByRole('status')).toHaveText(
-      'Пакет недоступен. Используем оригинальные сигналы без фона.',
-    );
+    await expect(packStatus(page)).toHaveText('Пакет недоступен. Используем оригинальные сигналы без фона.');
     await expect(settings.locator('h3')).toHaveText([
       'Тема оформления',
       'Светлая и тёмная тема',
       'Звуковое оформление',
+      'Практика с закрытыми глазами',
     ]);
     await expect(settings.locator('.tl-theme-choice')).toHaveText(['Оригинальная', 'Lo-fi Minimal', 'Lo-fi']);
     await expect(settings.locator('.tl-pill')).toHaveText(['Как в системе', 'Светлая', 'Тёмная']);
@@ -372,7 +387,7 @@ for (const colorMode of ['light', 'dark'] as const) {
         await settingsButton(page)
           .or(page.getByRole('button', { name: 'Настройки' }))
           .click();
-        await expect(page.getByRole('status')).toBeVisible();
+        await expect(packStatus(page)).toBeVisible();
         await settled(page);
         expect(await seriousViolations(page, '.tl-modal'), 'panel').toEqual([]);
         await page.locator('.tl-settings-about').click();

@@ -1,5 +1,6 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { readFileSync } from 'node:fs';
+import { builtFile } from './builtSite';
 import { setPageHidden } from './helpers';
 import { SimulatedShell, type NativeFault } from './nativeShell';
 
@@ -180,7 +181,7 @@ const soundCells: SoundCell[] = [
     name: "the app's HTML served in place of the lo-fi files",
     before: (page) =>
       serveLofi(page, (route) =>
-        route.fulfill({ status: 200, contentType: 'text/html', body: readFileSync('dist/index.html') }),
+        route.fulfill({ status: 200, contentType: 'text/html', body: builtFile('index.html') }),
       ),
   },
   {

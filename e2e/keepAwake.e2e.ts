@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { installFakeAndroidBridge } from '../src/testing/fakeAndroidBridge';
+import { bareShellScript } from './nativeShell';
 import { fromTheApp, setPageHidden } from './helpers';
 import { openOnClock, seedChoices, sessionState } from './shellHelpers';
 
@@ -141,7 +141,7 @@ for (const mode of ['refused', 'missing'] as const) {
 test("inside the native shell the shell's plugin keeps the screen on, not the browser's lock", async ({
   page,
 }) => {
-  await page.addInitScript({ content: `(${installFakeAndroidBridge.toString()})(window, {});` });
+  await page.addInitScript({ content: bareShellScript() });
   const lock = await recordWakeLock(page, 'real');
   await openOnClock(page);
   const pluginCalls = () =>

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { localeOf, tourScreens, type Lang } from './screenTour';
+import { localeOf, tourScreens, type Fonts, type Lang } from './screenTour';
 import { settleMotion } from './stageHelpers';
+import { drawnFontFamilies } from './testFont';
 
 // The test writes styles of its own into the page (test fonts, motion held still), which the
 // app's content policy would refuse; the policy itself is tested on the app as it ships.
@@ -24,17 +25,20 @@ const views = [
   [960, 560],
 ] as const;
 
+/** What is judged: the session screen on show, or the dialog open above it. */
+type Scope = 'screen' | 'dialog';
+
 /**
- * What is wrong with the screen on show, as readable lines: texts, controls and cards that
- * overlap, anything visible outside the view, texts cut short, the orb's label or icon leaving
- * the sphere. Empty when the screen is sound.
+ * What is wrong with the screen or dialog on show, as readable lines: texts, controls and cards
+ * that overlap, anything visible outside the view, texts cut short or broken inside a word, the
+ * orb's label or icon leaving the sphere, theme cards of unequal height. Empty when it is sound.
  */
-function layoutProblems(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+function layoutProblems(page: Page, scope: Scope): Promise<string[]> {
+  return page.evaluate((scope) => {
     const problems: string[] = [];
     const tolerancePx = 0.5;
     const view = { width: innerWidth, height: innerHeight };
-    const layer = document.querySelector('.tl-screen-layer--current')!;
+    const layer = document.querySelector(scope === 'screen' ? '.tl-screen-layer--current' : '.tl-modal')!;
 
     const shows = (el: Element) => {
       for (let e: Element | null = el; e; e = e.parentElement) {
@@ -101,17 +105,75 @@ function layoutProblems(page: Page): Promise<string[]> {
       r.top < -tolerancePx ||
       r.right > view.width + tolerancePx ||
       r.bottom > view.height + tolerancePx;
-    for (const { el, rect } of items) if (outside(rect)) problems.push(`${name(el)} lies outside the view`);
+    // A dialog's contents scroll inside its box: the box must be in view, and nothing wider.
+    const sideways = (r: DOMRect) => r.left < -tolerancePx || r.right > view.width + tolerancePx;
+    for (const { el, rect } of items) {
+      if (scope === 'screen' || el === layer ? outside(rect) : sideways(rect))
+        problems.push(`${name(el)} lies outside the view`);
+    }
 
-    // Cut texts: an ellipsis or any content wider than its box.
+    // Cut texts: an ellipsis or any content wider than its box, or a text running past the edge
+    // of a box that clips (sideways only where the box scrolls).
+    const cutShort = new Set<string>();
     for (const el of layer.querySelectorAll('*')) {
       const ownText = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
       if (!(el instanceof HTMLElement) || !ownText || !shows(el)) continue;
       if (getComputedStyle(el).display === 'inline' || el.clientWidth === 0) continue;
       if (el.scrollWidth > el.clientWidth) {
+        cutShort.add(name(el));
         problems.push(`${name(el)} is cut: ${el.scrollWidth} wide in ${el.clientWidth}`);
       }
     }
+    for (const { el, rect, what } of items) {
+      if (what !== 'text' || cutShort.has(name(el))) continue;
+      for (let box: Element | null = el; box && box !== document.body; box = box.parentElement) {
+        const style = getComputedStyle(box);
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+        const edge = box.getBoundingClientRect();
+        const left = edge.left + box.clientLeft;
+        const right = left + box.clientWidth;
+        const top = edge.top + box.clientTop;
+        const bottom = top + box.clientHeight;
+        const clipsHeight = style.overflowY === 'hidden' || style.overflowY === 'clip';
+        const past =
+          rect.left < left - tolerancePx ||
+          rect.right > right + tolerancePx ||
+          (clipsHeight && (rect.top < top - tolerancePx || rect.bottom > bottom + tolerancePx));
+        if (past) {
+          cutShort.add(name(el));
+          problems.push(`${name(el)} is cut by the edge of ${name(box)}`);
+          break;
+        }
+      }
+    }
+
+    // Words broken across lines, by hyphenation or a forced break: each word of every text (the
+    // orb's label too) must lie on one line, however the lines between words fall.
+    const orb = document.querySelector('.tl-shared-orb');
+    for (const root of scope === 'screen' && orb ? [layer, orb] : [layer]) {
+      const texts = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let node = texts.nextNode(); node; node = texts.nextNode()) {
+        if (!node.textContent?.trim() || !shows(node.parentElement!)) continue;
+        for (const word of node.textContent.matchAll(/\S+/g)) {
+          const range = document.createRange();
+          range.setStart(node, word.index);
+          range.setEnd(node, word.index + word[0].length);
+          const rects = [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0);
+          const lines = rects.filter(
+            (r, i) =>
+              !rects.slice(0, i).some((o) => Math.min(o.bottom, r.bottom) - Math.max(o.top, r.top) > 1),
+          );
+          if (lines.length > 1) problems.push(`"${word[0]}" is broken across ${lines.length} lines`);
+        }
+      }
+    }
+
+    // The three theme cards stand in one row at one height, whatever their names need.
+    const cards = [...layer.querySelectorAll('.tl-theme-choice')].map((el) => el.getBoundingClientRect());
+    if (cards.some((card) => Math.abs(card.height - cards[0].height) > tolerancePx)) {
+      problems.push(`the theme cards differ in height: ${cards.map((c) => c.height.toFixed(1)).join(', ')}`);
+    }
+    if (scope === 'dialog') return problems;
 
     // The orb: its ring inside the view and clear of every other thing; its label and icon
     // inside the sphere.
@@ -152,31 +214,86 @@ function layoutProblems(page: Page): Promise<string[]> {
         problems.push(`${name(el.parentElement!)} leaves the sphere`);
     }
     return problems;
-  });
+  }, scope);
 }
 
-/** Walks the four screens and expects each to be sound. */
-async function expectScreensFit(page: Page, lang: Lang): Promise<void> {
-  await tourScreens(page, lang, async (screen) => {
-    if (screen === 'practice') {
-      // The pause after the exhale: the sphere at its smallest under the longest label.
-      await page.clock.runFor(8_000);
-      await settleMotion(page, 0.5);
-    }
-    expect.soft(await layoutProblems(page), screen).toEqual([]);
-  });
+/**
+ * Walks the four screens, then opens Settings and About over the last one, and expects each to
+ * be sound. In the machine's own fonts the names of the faces drawn are noted on the test.
+ */
+async function expectScreensFit(page: Page, lang: Lang, fonts: Fonts): Promise<void> {
+  const button = (en: string, ru: string) =>
+    page.getByRole('button', { name: lang === 'ru' ? ru : en, exact: true });
+  const expectDialogFits = async (title: string) => {
+    await expect(page.getByRole('dialog', { name: title })).toBeVisible();
+    await settleMotion(page, 1);
+    expect.soft(await layoutProblems(page, 'dialog'), title).toEqual([]);
+  };
+  await tourScreens(
+    page,
+    lang,
+    async (screen) => {
+      if (screen === 'setup' && fonts === 'system') {
+        const drawn = await drawnFontFamilies(page, '.tl-toggle__text');
+        test.info().annotations.push({ type: 'font', description: drawn.join(', ') });
+      }
+      if (screen === 'practice') {
+        // The pause after the exhale: the sphere at its smallest under the longest label.
+        await page.clock.runFor(8_000);
+        await settleMotion(page, 0.5);
+      }
+      expect.soft(await layoutProblems(page, 'screen'), screen).toEqual([]);
+      if (screen !== 'completed') return;
+
+      await button('Settings', 'Настройки').click();
+      // The record the session just added to, read once the panel's code has come and its
+      // effects have run on the stopped clock.
+      await expect(page.locator('.tl-practice-record')).toBeAttached();
+      await page.clock.runFor(100);
+      await expect(page.locator('.tl-practice-record[data-loaded]')).toBeAttached();
+      await expectDialogFits(lang === 'ru' ? 'Настройки' : 'Settings');
+      await button('About', 'О приложении').click();
+      await expectDialogFits(lang === 'ru' ? 'О приложении' : 'About');
+    },
+    fonts,
+  );
 }
+
+// The tests' own faces, and the machine's: a system may draw the app's stack in a face of any
+// width (Debian's DejaVu Sans is far wider than the test sans).
+const fontRuns = [
+  ['test', 'in the test fonts'],
+  ['system', "in the machine's own fonts"],
+] as const satisfies readonly (readonly [Fonts, string])[];
 
 for (const [width, height] of views) {
   for (const lang of ['en', 'ru'] as const satisfies readonly Lang[]) {
     test.describe(`${width}×${height}, ${lang}`, () => {
       test.use({ viewport: { width, height }, locale: localeOf[lang] });
 
-      test('every screen fits: nothing overlaps, leaves the view or is cut short', async ({ page }) => {
-        await expectScreensFit(page, lang);
-      });
+      for (const [fonts, drawnIn] of fontRuns) {
+        test(`every screen and dialog fits ${drawnIn}: nothing overlaps, leaves the view, is cut short or broken inside a word`, async ({
+          page,
+        }) => {
+          await expectScreensFit(page, lang, fonts);
+        });
+      }
     });
   }
+}
+
+// Between the phones above: a label that fits at 320 and 360 px may still be cut at a width in
+// between, where a rule for the small phones no longer holds. Russian has the longer words.
+for (let width = 330; width <= 430; width += 20) {
+  test.describe(`${width}×700, ru`, () => {
+    test.use({ viewport: { width, height: 700 }, locale: localeOf.ru });
+
+    for (const [fonts, drawnIn] of fontRuns) {
+      test(`every screen and dialog fits ${drawnIn}`, async ({ page }) => {
+        await expectScreensFit(page, 'ru', fonts);
+      });
+    }
+  });
 }
 
 // The lo-fi theme changes the grounds and some spacing of the captions: the tightest views again.
@@ -188,16 +305,18 @@ for (const [width, height] of [
   test.describe(`${width}×${height} in the lo-fi theme, ru`, () => {
     test.use({ viewport: { width, height }, locale: localeOf.ru });
 
-    test('every screen fits', async ({ page }) => {
-      await page.addInitScript(() =>
-        localStorage.setItem(
-          'tideloom_preferences_v2',
-          JSON.stringify({ visualTheme: 'lofi', colorMode: 'dark', soundPack: 'original' }),
-        ),
-      );
-      await expectScreensFit(page, 'ru');
-      await expect(page.locator('html')).toHaveAttribute('data-tl-visual', 'lofi');
-    });
+    for (const [fonts, drawnIn] of fontRuns) {
+      test(`every screen and dialog fits ${drawnIn}`, async ({ page }) => {
+        await page.addInitScript(() =>
+          localStorage.setItem(
+            'tideloom_preferences_v2',
+            JSON.stringify({ visualTheme: 'lofi', colorMode: 'dark', soundPack: 'original' }),
+          ),
+        );
+        await expectScreensFit(page, 'ru', fonts);
+        await expect(page.locator('html')).toHaveAttribute('data-tl-visual', 'lofi');
+      });
+    }
   });
 }
 
@@ -219,7 +338,7 @@ for (const [width, height] of [
           const question = page.locator('.tl-check-in');
           await expect(question).toBeVisible();
           await settleMotion(page, 1);
-          expect.soft(await layoutProblems(page), screen).toEqual([]);
+          expect.soft(await layoutProblems(page, 'screen'), screen).toEqual([]);
           // Answered before the session, so that it is asked again after it.
           if (screen === 'setup') await question.getByRole('button', { name: '3', exact: true }).click();
           return;
@@ -228,7 +347,7 @@ for (const [width, height] of [
           await page.clock.runFor(8_000);
           await settleMotion(page, 0.5);
         }
-        expect.soft(await layoutProblems(page), screen).toEqual([]);
+        expect.soft(await layoutProblems(page, 'screen'), screen).toEqual([]);
       });
     });
   });

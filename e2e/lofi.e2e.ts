@@ -118,7 +118,8 @@ test.describe('the glass controls', () => {
       await atRest(page, 'setup');
       const setup = await glassMisalignments(page);
       expect(setup.columnWidth).toBe(viewport.column);
-      expect(setup.count).toBe(9);
+      // Four technique pills, three lengths, two switches and Start.
+      expect(setup.count).toBe(10);
       expect(setup.off).toEqual([]);
       // The blur layer is the same column as the scene.
       const layer = await blur(page).boundingBox();

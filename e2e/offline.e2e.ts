@@ -1,7 +1,6 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { expect, test, type BrowserContext, type Page, type Route } from '@playwright/test';
-import { installFakeAndroidBridge } from '../src/testing/fakeAndroidBridge';
+import { builtFile } from './builtSite';
+import { bareShellScript } from './nativeShell';
 import { openOnClock, runTwoMinuteSession, seedChoices, sessionState } from './shellHelpers';
 
 test.use({ serviceWorkers: 'allow' });
@@ -39,7 +38,7 @@ function recordRequests(page: Page) {
  * modified" answer, so the browser compares exactly the text given.
  */
 function serveWorker(route: Route, release: (body: string) => string) {
-  const body = readFileSync(join(process.cwd(), 'dist', 'sw.js'), 'utf8');
+  const body = builtFile('sw.js');
   return route.fulfill({ status: 200, contentType: 'text/javascript', body: release(body) });
 }
 
@@ -78,7 +77,7 @@ test('after one visit the app starts offline and runs a whole lo-fi session with
   const panel = offline.getByRole('dialog', { name: 'Settings' });
   await expect(panel).toBeVisible();
   // The lo-fi pack came from the worker whole: no status line says it is unavailable.
-  await expect(panel.getByRole('status')).toHaveCount(0);
+  await expect(panel.locator('.tl-sound-choices ~ [role="status"]')).toHaveCount(0);
   await panel.getByRole('button', { name: 'Close' }).click();
   await offline.getByRole('button', { name: 'Back to home' }).click();
   await expect(sessionState(offline)).toHaveAttribute('data-session-state', 'setup');
@@ -104,6 +103,8 @@ test('a failing worker leaves the app working online as before', async ({ contex
   await expect
     .poll(() => page.evaluate(() => navigator.serviceWorker.getRegistrations().then((r) => r.length)))
     .toBe(0);
+  // A start is refused until the app has loaded, which the first application of the theme shows.
+  await expect(page.locator('html')).toHaveAttribute('data-tl-visual', 'original');
   await page.getByRole('button', { name: 'Start', exact: true }).click();
   await expect(sessionState(page)).toHaveAttribute('data-session-state', 'practice');
   expect(errors).toEqual([]);
@@ -115,8 +116,7 @@ for (const { where, bridge, registrations } of [
 ]) {
   test(`${where} the worker is registered ${registrations} time(s)`, async ({ page }) => {
     // The shell's bridge as Capacitor's Android runtime sets it up before any page script runs.
-    if (bridge)
-      await page.addInitScript({ content: `(${installFakeAndroidBridge.toString()})(window, {});` });
+    if (bridge) await page.addInitScript({ content: bareShellScript() });
     await page.addInitScript(() => {
       const calls: string[] = [];
       Object.assign(window, { __registrations: calls });
@@ -166,7 +166,9 @@ test('a new version waits for the next start and never takes over a running sess
       return registration?.waiting?.state ?? 'none';
     });
   await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
-  await expect.poll(waiting).toBe('installed');
+  // Installing keeps every file of the build once more, and activating clears the old copies: real
+  // work, which takes its time on a loaded machine.
+  await expect.poll(waiting, { timeout: 20_000 }).toBe('installed');
   // However long the session runs, the new worker keeps waiting and the page keeps its own.
   await page.waitForTimeout(1000);
   expect(await waiting()).toBe('installed');
@@ -177,11 +179,13 @@ test('a new version waits for the next start and never takes over a running sess
   const next = await context.newPage();
   await next.goto('/');
   await expect
-    .poll(() =>
-      next.evaluate(async () => {
-        const registration = await navigator.serviceWorker.getRegistration();
-        return [registration?.waiting ?? null, registration?.active?.state];
-      }),
+    .poll(
+      () =>
+        next.evaluate(async () => {
+          const registration = await navigator.serviceWorker.getRegistration();
+          return [registration?.waiting ?? null, registration?.active?.state];
+        }),
+      { timeout: 20_000 },
     )
     .toEqual([null, 'activated']);
   await expect(next.getByRole('button', { name: 'Start', exact: true })).toBeVisible();

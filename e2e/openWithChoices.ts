@@ -28,11 +28,15 @@ export async function openWithChoices(page: Page, stored: Record<string, unknown
   const installedAt = new Date('2030-01-07T09:00:00');
   await page.clock.install({ time: installedAt });
   await page.goto('/');
-  // The stored record is applied: 2 minutes is the pressed choice. The app mounts after its first
-  // frame, which a paused clock would never give, so the clock runs until then.
-  await expect(page.getByRole('button', { name: '2 minutes' })).toHaveAttribute('aria-pressed', 'true', {
-    timeout: 10_000,
-  });
+  // The stored record is applied: 2 minutes is the pressed choice, in either language. The app
+  // mounts after its first frame, which a paused clock would never give, so the clock runs until then.
+  await expect(page.getByRole('button', { name: /^2 (minutes|минуты)$/ })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+    {
+      timeout: 10_000,
+    },
+  );
   // From here on the page's time moves only when a test runs it on; the step to ten seconds after
   // the start gives whatever waits for an idle moment its turn, as a phone gives it.
   const pageNow = await page.evaluate(() => Date.now());

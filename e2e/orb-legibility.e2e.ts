@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { getProtocol, protocolIds, type ProtocolId } from '../src/session/protocols';
+import { getProtocol, protocolIds, type CatalogueId } from '../src/session/protocols';
 import { phaseLabels, protocolLabels } from '../src/screens/texts';
 import { openInTheme, seedTheme } from './lofiHelpers';
 import { capture, parseColor, textContrast, type Rect } from './pixels';
@@ -32,7 +32,7 @@ async function measureLabel(page: Page) {
 }
 
 /** Starts a practice of the protocol from the setup screen, in either language. */
-async function startProtocol(page: Page, lang: Lang, protocolId: ProtocolId) {
+async function startProtocol(page: Page, lang: Lang, protocolId: CatalogueId) {
   await page.getByRole('button', { name: protocolLabels[lang][protocolId].title, exact: true }).click();
   await expect(async () => {
     await page.locator('.tl-button--main').click();

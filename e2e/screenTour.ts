@@ -26,19 +26,23 @@ async function arrive(page: Page, state: ScreenName): Promise<void> {
   await expectOrbOnAnchor(page);
 }
 
+/** Whose faces the text is drawn in: the tests' own, or whatever the machine's fonts give. */
+export type Fonts = 'test' | 'system';
+
 /**
- * Opens the app with the test fonts on a stopped clock and walks the four screens of a 2-minute
- * box session: setup, practice in its second phase, paused there, completed. `at` runs on each
- * screen once it has settled.
+ * Opens the app with the test fonts (or the machine's own) on a stopped clock and walks the four
+ * screens of a 2-minute box session: setup, practice in its second phase, paused there,
+ * completed. `at` runs on each screen once it has settled.
  */
 export async function tourScreens(
   page: Page,
   lang: Lang,
   at: (screen: ScreenName) => Promise<void>,
+  fonts: Fonts = 'test',
 ): Promise<void> {
   const button = (en: string, ru: string) =>
     page.getByRole('button', { name: lang === 'ru' ? ru : en, exact: true });
-  await installTestFonts(page);
+  if (fonts === 'test') await installTestFonts(page);
   const start = Date.parse('2026-03-02T09:00:00');
   await page.clock.install({ time: start });
   await page.goto('/');
@@ -46,7 +50,7 @@ export async function tourScreens(
   await expect(page.locator('.tl-shared-orb[data-positioned]')).toBeAttached();
   await expect(page.locator('html')).toHaveAttribute('data-tl-color', /light|dark/);
   await page.clock.pauseAt(start + 60_000);
-  await expectTestFontsLoaded(page);
+  if (fonts === 'test') await expectTestFontsLoaded(page);
 
   await arrive(page, 'setup');
   await at('setup');

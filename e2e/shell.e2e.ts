@@ -3,7 +3,7 @@ import { SimulatedShell } from './nativeShell';
 
 const preferencesKey = 'tideloom_preferences_v2';
 const storedRecord =
-  '{"protocolId":"coherent","durationMinutes":10,"soundEnabled":false,"vibrationEnabled":true,"visualTheme":"original","colorMode":"dark","soundPack":"original"}';
+  '{"protocolId":"coherent","durationMinutes":10,"soundEnabled":false,"vibrationEnabled":true,"visualTheme":"original","colorMode":"dark","soundPack":"original","vibrationRhythm":false,"spokenPhases":false}';
 // Box of 2 minutes plans 124 s: 31 phases of 4 s, the last one an exhale.
 const sessionMs = 124_000;
 const installedAt = new Date('2024-01-02T09:00:00');
@@ -71,13 +71,15 @@ test('the stored choices are read from the native store and every write is mirro
     tideloom_date_today: 'Tue Jan 02 2024',
     tideloom_today_seconds: '0',
   });
-  // What the app wrote went to both stores; what it only read stayed native.
-  const local = await localValues(page);
-  expect(local).toEqual({
-    [preferencesKey]: storedRecord,
-    tideloom_date_today: 'Tue Jan 02 2024',
-    tideloom_today_seconds: '0',
-  });
+  // What the app wrote went to both stores, the local copy after the native one; what it only
+  // read stayed native.
+  await expect
+    .poll(() => localValues(page))
+    .toEqual({
+      [preferencesKey]: storedRecord,
+      tideloom_date_today: 'Tue Jan 02 2024',
+      tideloom_today_seconds: '0',
+    });
   expect((await shell.callsOf('Preferences')).filter(([m]) => m === 'get')[0]).toEqual([
     'get',
     { key: 'tideloom_date_today' },
@@ -93,7 +95,7 @@ test('the stored choices are read from the native store and every write is mirro
   expect(logs).toEqual([]);
 });
 
-test('a whole session runs in the shell: status bar, native haptics, statistics in both stores', async ({
+test('a whole session runs in the shell: system bars, native haptics, statistics in both stores', async ({
   page,
 }) => {
   const logs = watchLogs(page);
@@ -101,13 +103,9 @@ test('a whole session runs in the shell: status bar, native haptics, statistics 
   const shell = await SimulatedShell.install(page);
   await openInShell(page, shell);
 
-  // The theme's first application styles the bar, then lets the page run under it.
-  await expect
-    .poll(() => shell.callsOf('StatusBar'))
-    .toEqual([
-      ['setStyle', { style: 'LIGHT' }],
-      ['setOverlaysWebView', { overlay: true }],
-    ]);
+  // The theme's first application styles both system bars at once.
+  await expect.poll(() => shell.callsOf('SystemBars')).toEqual([['setStyle', { style: 'LIGHT' }]]);
+  expect(await shell.calls('StatusBar')).toEqual([]);
 
   await startTwoMinutes(page);
   await expect.poll(() => shell.callsOf('Haptics')).toEqual([['vibrate', { duration: 40 }]]);
@@ -145,7 +143,7 @@ test('when the native haptics refuse, the browser vibrates instead', async ({ pa
   expect(logs).toEqual([]);
 });
 
-test("the shell's inactive notice pauses a session, which waits for the user", async ({ page }) => {
+test('leaving the app in the shell pauses a session, which waits for the user', async ({ page }) => {
   const logs = watchLogs(page);
   const shell = await SimulatedShell.install(page);
   await openInShell(page, shell);
@@ -154,10 +152,12 @@ test("the shell's inactive notice pauses a session, which waits for the user", a
   await page.clock.runFor(10_000);
   await expect(timeLeft(page)).toHaveText('01:54');
 
-  expect(await shell.appStateChange(false)).toBe(1);
+  await shell.background();
   await expect(sessionRoot(page)).toHaveAttribute('data-session-state', 'paused');
+  expect(await shell.active()).toBe(false);
   await page.clock.runFor(30_000);
-  await shell.appStateChange(true);
+  await shell.foreground();
+  await expect.poll(() => page.evaluate(() => document.visibilityState)).toBe('visible');
   await page.clock.runFor(30_000);
   await expect(sessionRoot(page)).toHaveAttribute('data-session-state', 'paused');
   await expect(timeLeft(page)).toHaveText('01:54');
@@ -165,7 +165,71 @@ test("the shell's inactive notice pauses a session, which waits for the user", a
   await page.getByRole('button', { name: 'Resume', exact: true }).click();
   await page.clock.runFor(sessionMs - 10_000);
   await expect(sessionRoot(page)).toHaveAttribute('data-session-state', 'completed');
-  // One listener for the app's whole life, however many sessions pass.
-  expect(await shell.listenerCount()).toBe(1);
+  // One listener of each for the app's whole life, however many sessions pass.
+  expect(await shell.listenerCount('App', 'appStateChange')).toBe(1);
+  expect(await shell.listenerCount('App', 'backButton')).toBe(1);
+  expect(await shell.listenerCount()).toBe(2);
   expect(logs).toEqual([]);
+});
+
+test.describe('the system bars follow the colour mode', () => {
+  const inGroup = (page: Page, name: string) =>
+    page
+      .getByRole('dialog', { name: 'Settings' })
+      .getByRole('group', { name: 'Light and dark mode' })
+      .getByRole('button', { name, exact: true });
+
+  test('a mode chosen against the phone’s holds through rotations and the phone’s own changes', async ({
+    page,
+  }) => {
+    const logs = watchLogs(page);
+    await page.emulateMedia({ colorScheme: 'light' });
+    const shell = await SimulatedShell.install(page, { systemDark: false });
+    await openInShell(page, shell);
+    await expect.poll(() => shell.bars()).toEqual({ statusBar: 'LIGHT', navigationBar: 'LIGHT' });
+
+    await page.getByRole('button', { name: 'Settings', exact: true }).click();
+    await inGroup(page, 'Dark').click();
+    await expect(page.locator('html')).toHaveAttribute('data-tl-color', 'dark');
+    await expect.poll(() => shell.bars()).toEqual({ statusBar: 'DARK', navigationBar: 'DARK' });
+
+    // A rotation: every plugin applies its style again, in the order the shell keeps them.
+    await shell.configurationChange();
+    expect(await shell.bars()).toEqual({ statusBar: 'DARK', navigationBar: 'DARK' });
+    // The phone turns dark and light again: the app's own choice stays on both bars.
+    await shell.configurationChange({ systemDark: true });
+    await shell.configurationChange({ systemDark: false });
+    await page.clock.runFor(100);
+    expect(await shell.bars()).toEqual({ statusBar: 'DARK', navigationBar: 'DARK' });
+
+    await inGroup(page, 'Light').click();
+    await expect.poll(() => shell.bars()).toEqual({ statusBar: 'LIGHT', navigationBar: 'LIGHT' });
+    await shell.configurationChange({ systemDark: true });
+    await page.clock.runFor(100);
+    expect(await shell.bars()).toEqual({ statusBar: 'LIGHT', navigationBar: 'LIGHT' });
+    expect(logs).toEqual([]);
+  });
+
+  test('with the system mode the bars follow the phone, and a rotation keeps them', async ({ page }) => {
+    await page.emulateMedia({ colorScheme: 'light' });
+    const shell = await SimulatedShell.install(page, { systemDark: false });
+    await openInShell(page, shell);
+    await expect.poll(() => shell.bars()).toEqual({ statusBar: 'LIGHT', navigationBar: 'LIGHT' });
+
+    await shell.configurationChange({ systemDark: true });
+    await expect(page.locator('html')).toHaveAttribute('data-tl-color', 'dark');
+    await expect.poll(() => shell.bars()).toEqual({ statusBar: 'DARK', navigationBar: 'DARK' });
+    await shell.configurationChange();
+    expect(await shell.bars()).toEqual({ statusBar: 'DARK', navigationBar: 'DARK' });
+    expect((await shell.callsOf('SystemBars')).map(([, o]) => o.style)).toEqual(['LIGHT', 'DARK']);
+  });
+
+  test('a refused style leaves the bars as they were and the app at work', async ({ page }) => {
+    const logs = watchLogs(page);
+    const shell = await SimulatedShell.install(page, { faults: { 'SystemBars.setStyle': 'reject' } });
+    await openInShell(page, shell);
+    await expect.poll(() => shell.callsOf('SystemBars')).toHaveLength(1);
+    await startTwoMinutes(page);
+    expect(logs).toEqual([]);
+  });
 });

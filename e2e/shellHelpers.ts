@@ -1,5 +1,7 @@
 import { expect, type Page } from '@playwright/test';
+import type { ShellSetup } from '../src/testing/androidShell';
 import { dialogCodeArrival } from './dialogHelpers';
+import { SimulatedShell } from './nativeShell';
 
 export const preferencesKey = 'tideloom_preferences_v2';
 
@@ -94,4 +96,29 @@ export async function runTwoMinuteSession(page: Page): Promise<void> {
   await expect(sessionState(page)).toHaveAttribute('data-session-state', 'practice');
   await page.clock.runFor(65_000);
   await expect(sessionState(page)).toHaveAttribute('data-session-state', 'completed');
+}
+
+/** Every line the page logs at warning or error level, and every uncaught error. */
+export function watchLogs(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (m) => (m.type() === 'error' || m.type() === 'warning') && lines.push(m.text()));
+  page.on('pageerror', (e) => lines.push(`uncaught: ${e.message}`));
+  return lines;
+}
+
+/**
+ * The app in the simulated shell as a returning user has it, its choices in the native store,
+ * opened on a clock the test runs (see `openOnClock`).
+ */
+export async function openShellOnClock(
+  page: Page,
+  setup: Omit<ShellSetup, 'persistKey'> = {},
+  durationLabel?: string,
+): Promise<SimulatedShell> {
+  const shell = await SimulatedShell.install(page, {
+    ...setup,
+    preferences: { [preferencesKey]: storedRecord(), ...setup.preferences },
+  });
+  await openOnClock(page, durationLabel);
+  return shell;
 }

@@ -78,3 +78,21 @@ export async function expectTestFontsLoaded(page: Page): Promise<void> {
     )
     .toBe(true);
 }
+
+/**
+ * The faces the browser really drew an element's text in, by the names the machine's font files
+ * give them (Chromium only): what a stack of family names came down to on this machine.
+ */
+export async function drawnFontFamilies(page: Page, selector: string): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('DOM.enable');
+    await cdp.send('CSS.enable');
+    const { root } = await cdp.send('DOM.getDocument');
+    const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector });
+    const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+    return fonts.map((font) => font.familyName);
+  } finally {
+    await cdp.detach();
+  }
+}

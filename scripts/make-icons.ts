@@ -1,7 +1,8 @@
 // Renders the app's icons and launch screens from one drawing of our own: the resting orb inside
 // its orbit with the four phase markers, in the light (and, for the launch screen, dark) colours
-// of the app. Writes the web app's icons into assets/icons/ and the Android launcher icons and
-// splash images into android/app/src/main/res/. Run with `npm run assets:icons`.
+// of the app. Writes the web app's icons into assets/icons/, the Android launcher icons and
+// splash images into android/app/src/main/res/, and the iOS app icon and launch images into the
+// iOS project's asset catalogue. Run with `npm run assets:icons`.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -100,6 +101,8 @@ export interface Output {
   /** Path relative to the repository root. */
   readonly file: string;
   readonly shape: Shape;
+  /** Written without an alpha channel: the App Store refuses an app icon that has one. */
+  readonly opaque?: boolean;
 }
 
 function square(size: number, share: number, palette: Palette, backdrop: Shape['backdrop']): Shape {
@@ -128,6 +131,21 @@ const res = 'android/app/src/main/res';
 function splash(width: number, height: number, palette: Palette): Shape {
   return { width, height, artRadius: Math.min(width, height) * 0.22, palette, backdrop: 'square' };
 }
+
+const iosAssets = 'ios/App/App/Assets.xcassets';
+
+// The iOS launch image is one square that the launch screen crops to the phone's shape: a
+// portrait phone shows about 46 % of its width, so the drawing keeps to a tenth of it.
+function iosSplash(palette: Palette): Shape {
+  return { width: 2732, height: 2732, artRadius: 2732 * 0.1, palette, backdrop: 'square' };
+}
+
+/** The launch images of the iOS catalogue, for each scale, in light and dark. */
+export const iosSplashFiles = [
+  { scale: '1x', light: 'splash-2732x2732-2.png', dark: 'splash-2732x2732-dark-2.png' },
+  { scale: '2x', light: 'splash-2732x2732-1.png', dark: 'splash-2732x2732-dark-1.png' },
+  { scale: '3x', light: 'splash-2732x2732.png', dark: 'splash-2732x2732-dark.png' },
+] as const;
 
 export function outputs(): Output[] {
   const list: Output[] = [
@@ -166,6 +184,18 @@ export function outputs(): Output[] {
     { file: `${res}/drawable/splash.png`, shape: splash(480, 320, light) },
     { file: `${res}/drawable-night/splash.png`, shape: splash(480, 320, dark) },
   );
+  // iOS rounds the icon's corners itself: the tile fills the square.
+  list.push({
+    file: `${iosAssets}/AppIcon.appiconset/AppIcon-512@2x.png`,
+    shape: square(1024, 0.78, light, 'square'),
+    opaque: true,
+  });
+  for (const { light: lightFile, dark: darkFile } of iosSplashFiles) {
+    list.push(
+      { file: `${iosAssets}/Splash.imageset/${lightFile}`, shape: iosSplash(light) },
+      { file: `${iosAssets}/Splash.imageset/${darkFile}`, shape: iosSplash(dark) },
+    );
+  }
   return list;
 }
 
@@ -177,21 +207,39 @@ export function launcherBackgroundXml(): string {
 `;
 }
 
-export async function render(shape: Shape): Promise<Buffer> {
-  return sharp(Buffer.from(artworkSvg(shape)))
+export async function render(shape: Shape, { opaque = false } = {}): Promise<Buffer> {
+  const image = sharp(Buffer.from(artworkSvg(shape)));
+  return (opaque ? image.removeAlpha() : image)
     .png({ compressionLevel: 9, adaptiveFiltering: false })
     .toBuffer();
+}
+
+/** The launch image set of the iOS catalogue: the light images, and the dark ones for dark mode. */
+export function iosSplashContents(): string {
+  const images = iosSplashFiles.flatMap(({ scale, light: lightFile, dark: darkFile }) => [
+    { idiom: 'universal', filename: lightFile, scale },
+    {
+      appearances: [{ appearance: 'luminosity', value: 'dark' }],
+      idiom: 'universal',
+      filename: darkFile,
+      scale,
+    },
+  ]);
+  return `${JSON.stringify({ images, info: { version: 1, author: 'xcode' } }, null, 2)}\n`;
 }
 
 /** Writes every output under `root`; returns the files written, relative to it. */
 export async function writeAll(root: string): Promise<string[]> {
   const written: string[] = [];
-  for (const { file, shape } of outputs()) {
+  for (const { file, shape, opaque } of outputs()) {
     const target = join(root, file);
     mkdirSync(dirname(target), { recursive: true });
-    writeFileSync(target, await render(shape));
+    writeFileSync(target, await render(shape, { opaque }));
     written.push(file);
   }
+  const contents = `${iosAssets}/Splash.imageset/Contents.json`;
+  writeFileSync(join(root, contents), iosSplashContents());
+  written.push(contents);
   const xml = `${res}/values/ic_launcher_background.xml`;
   mkdirSync(dirname(join(root, xml)), { recursive: true });
   writeFileSync(join(root, xml), launcherBackgroundXml());

@@ -1,4 +1,4 @@
-// Photographs the four screens, the settings panel, the practice view and About at 390 × 844 (or SHOT_SIZE, e.g. 375x667) in light and dark,
+// Photographs the four screens, the rhythm editor, the settings panel (its top and its end), the practice view and About at 390 × 844 (or SHOT_SIZE, e.g. 375x667) in light and dark,
 // English and Russian, from the built app (run `npx vite build` first). Writes PNGs to
 // screenshots/ (not committed).
 import { mkdirSync } from 'node:fs';
@@ -75,6 +75,14 @@ async function main() {
         await page.locator('.tl-app').waitFor();
         await page.clock.runFor(200);
         await shoot(page, `setup-${tag}`);
+        // The user's own rhythm: chosen, then its editor; Box again for the rest of the tour.
+        await button('Custom', 'Своё').click();
+        await shoot(page, `setup-custom-${tag}`);
+        await button('Custom', 'Своё').click();
+        await page.getByRole('dialog').waitFor();
+        await shoot(page, `rhythm-editor-${tag}`);
+        await page.keyboard.press('Escape');
+        await button('Box', 'Квадрат').click();
         await page.locator('.tl-pill--duration').first().click();
         await button('Start', 'Начать').click();
         await page.clock.runFor(6_400);
@@ -89,6 +97,9 @@ async function main() {
         // The record the session just added to, once it has been read.
         await page.locator('.tl-practice-record[data-loaded]').waitFor();
         await shoot(page, `settings-${tag}`);
+        // The panel scrolls: its last rows too.
+        await page.locator('.tl-modal').evaluate((panel) => panel.scrollTo(0, panel.scrollHeight));
+        await shoot(page, `settings-end-${tag}`);
         await page.locator('.tl-practice-record').click();
         await page.locator('.tl-practice-view[data-loaded]').waitFor();
         await shoot(page, `practice-view-${tag}`);

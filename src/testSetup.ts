@@ -1,5 +1,13 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup } from '@testing-library/preact';
-import { afterEach } from 'vitest';
+import { afterEach, beforeEach } from 'vitest';
+import { installInertRules } from './testing/inertRules';
 
-afterEach(() => cleanup());
+let undoInertRules: () => void;
+beforeEach(() => {
+  undoInertRules = installInertRules();
+});
+afterEach(() => {
+  cleanup();
+  undoInertRules();
+});

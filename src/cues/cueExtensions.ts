@@ -2,11 +2,13 @@ import { loadAudioFile, type AudioFileLoader } from '../platform/audio';
 import { browserTimers, type OneShotTimers } from '../platform/clock';
 import { whenIdle } from '../platform/idle';
 import type { Unsubscribe } from '../platform/lifecycle';
-import type { ControllerExtensions, StateWatcher } from '../session/sessionController';
+import type { Preferences } from '../session/preferences';
+import type { ControllerApi, ControllerExtensions, StateWatcher } from '../session/sessionController';
 import { makeChimes } from './chimes';
 import { haptics } from './haptics';
 import { PlayerOnDemand } from './playerOnDemand';
 import { sharedSoundContext, type SoundContext } from './soundContext';
+import type { Guidance } from './guidance';
 
 export interface CueDeps {
   sound?: SoundContext;
@@ -16,6 +18,8 @@ export interface CueDeps {
   /** Fetches the player's code; the first screen goes without it. */
   playerCode?: () => Promise<typeof import('./soundPackPlayer')>;
   idle?: (work: () => void) => Unsubscribe;
+  /** Fetches the guidance for practice with eyes closed; only its switches ask for it. */
+  guidance?: () => Promise<Guidance>;
 }
 
 export interface CueExtensions extends ControllerExtensions {
@@ -44,6 +48,8 @@ function packPreparation(player: PlayerOnDemand): StateWatcher {
   };
 }
 
+const guided = (p: Preferences) => p.vibrationRhythm === true || p.spokenPhases === true;
+
 /** The sound and vibration cues of a session, attached to the controller. */
 export function cueExtensions(deps: CueDeps = {}): CueExtensions {
   const sound = deps.sound ?? sharedSoundContext;
@@ -65,21 +71,46 @@ export function cueExtensions(deps: CueDeps = {}): CueExtensions {
   });
   const idle = deps.idle ?? whenIdle;
   const vibrate = deps.vibrate ?? haptics.vibrate;
+  // Until its code is there (and after it could not be fetched) the cues are today's chime and pulse.
+  let guide: Guidance | undefined;
+  let guideLoad: Promise<unknown> | undefined;
+  const guidance = deps.guidance ?? (() => import('./guidance').then((m) => m.sharedGuidance()));
+  const loadGuide = () =>
+    (guideLoad ??= guidance().then(
+      (made) => (guide = made),
+      () => (guideLoad = undefined),
+    ));
+  const pack = (ctl: ControllerApi) => ctl.getState().preferences.soundPack;
   return {
     player,
     beginSessionAudio: (ctl) => {
+      guide?.newSession();
       player.stop();
       const { soundEnabled, preferences } = ctl.getState();
       if (!soundEnabled) return;
       sound.getSoundContext(true);
       void player.start(preferences.soundPack).then((usable) => ctl.update({ audioError: !usable }));
     },
-    pauseAudio: () => player.stop(180),
-    stopAudio: () => player.stop(),
+    pauseAudio: () => {
+      guide?.stop();
+      player.stop(180);
+    },
+    stopAudio: () => {
+      guide?.stop();
+      player.stop();
+    },
     cues: {
-      onPhaseChime: (ctl, inMs) => player.phase(ctl.getState().preferences.soundPack, inMs),
-      onCompletionChime: (ctl) => player.complete(ctl.getState().preferences.soundPack),
-      vibrate: (ms) => void vibrate(ms),
+      onPhaseChime: (ctl, inMs, phase) => {
+        if (!guide?.phaseCue(ctl.getState(), phase, inMs, player)) player.phase(pack(ctl), inMs);
+      },
+      onCompletionChime: (ctl) => {
+        guide?.stop();
+        player.complete(pack(ctl));
+      },
+      vibrate: (ms, phase, ctl) => {
+        if (!guide?.pulse(ctl.getState(), phase)) void vibrate(ms);
+      },
+      onCompletionPulse: (ctl) => void guide?.pulse(ctl.getState(), 'Complete'),
     },
     stateWatchers: [
       packPreparation(player),
@@ -87,6 +118,11 @@ export function cueExtensions(deps: CueDeps = {}): CueExtensions {
       {
         watch: (state) => [state.loaded],
         run: () => idle(() => void player.load().catch(() => {})),
+      },
+      // The guidance's code is fetched in the background once one of its switches is on.
+      {
+        watch: (state) => [guided(state.preferences)],
+        run: (state) => (guided(state.preferences) ? idle(() => void loadGuide()) : undefined),
       },
     ],
   };

@@ -15,13 +15,16 @@ export interface VibratorParts {
 }
 
 /** A pulse that comes later than this after its request is no longer a cue: better none. */
-const fallbackWindowMs = 250;
+export const fallbackWindowMs = 250;
 
 /**
  * Waits for the native pulse at most until the fallback window closes: after it no pulse would
  * be given anyway, and a request that never settles must not keep every later one out.
  */
-function nativeOutcome(parts: VibratorParts, ms: number): Promise<'done' | 'failed' | 'no answer'> {
+export function nativeOutcome(
+  parts: Pick<VibratorParts, 'nativePulse' | 'timers'>,
+  ms: number,
+): Promise<'done' | 'failed' | 'no answer'> {
   return new Promise((resolve) => {
     const timer = parts.timers.start(() => resolve('no answer'), fallbackWindowMs);
     const settle = (outcome: 'done' | 'failed') => {

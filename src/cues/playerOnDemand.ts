@@ -1,5 +1,6 @@
 import type { SoundPack } from '../session/preferences';
 import type { Chimes } from './chimes';
+import type { PreviewGuide } from './guidance';
 import type { SoundContext } from './soundContext';
 import type { SoundPackPlayer } from './soundPackPlayer';
 
@@ -87,8 +88,8 @@ export class PlayerOnDemand implements PracticePlayer {
     else this.deps.sound.silenceOscillators();
   }
 
-  async preview(pack: SoundPack, onDone: () => void): Promise<boolean> {
-    if (this.player) return this.player.preview(pack, onDone);
+  async preview(pack: SoundPack, onDone: () => void, guide?: PreviewGuide): Promise<boolean> {
+    if (this.player) return this.player.preview(pack, onDone, guide);
     // Woken within the tap that asked; the sample begins once the code is there.
     this.deps.sound.getSoundContext(true);
     this.stop();
@@ -100,7 +101,7 @@ export class PlayerOnDemand implements PracticePlayer {
       onDone();
       return false;
     }
-    if (stops === this.stops) return player.preview(pack, onDone);
+    if (stops === this.stops) return player.preview(pack, onDone, guide);
     return pack === 'original' || player.prepare();
   }
 }

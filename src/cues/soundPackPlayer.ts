@@ -1,7 +1,9 @@
 import type { AudioFileLoader } from '../platform/audio';
 import type { OneShotTimers, TimerHandle } from '../platform/clock';
 import type { SoundPack } from '../session/preferences';
+import type { PhaseName } from '../session/protocols';
 import type { Chimes } from './chimes';
+import type { PreviewGuide } from './guidance';
 import type { SoundContext } from './soundContext';
 
 export interface SoundHandle {
@@ -162,8 +164,11 @@ export class SoundPackPlayer {
     }
   }
 
-  /** A 10-second sample of the pack; `onDone` when it ends by itself. The result is `start`'s. */
-  async preview(pack: SoundPack, onDone: () => void): Promise<boolean> {
+  /**
+   * A 10-second sample of the pack; `onDone` when it ends by itself. The result is `start`'s. A
+   * `guide` gives the sample's cues the chosen guidance: an inhale, an exhale and the end.
+   */
+  async preview(pack: SoundPack, onDone: () => void, guide?: PreviewGuide): Promise<boolean> {
     this.deps.sound.getSoundContext(true);
     const started = this.start(pack);
     const epoch = this.epoch;
@@ -177,12 +182,17 @@ export class SoundPackPlayer {
     const usable = await started;
     if (current()) {
       const cuePack: SoundPack = usable ? pack : 'original';
-      this.phase(cuePack);
+      const chime = () => this.phase(cuePack);
+      const cue = (phase: PhaseName) => {
+        if (!guide?.phase(phase, chime)) chime();
+      };
+      cue('Inhale');
       this.later(() => {
-        if (current()) this.phase(cuePack);
+        if (current()) cue('Exhale');
       }, previewSecondCueMs);
       this.later(() => {
         if (!current()) return;
+        guide?.complete();
         // Not `complete`: the vinyl loop keeps playing to the preview's end.
         if (usable && pack === 'lofi' && this.buffers) this.playRecording(this.buffers.completion);
         else this.deps.chimes.playCompletionChime();

@@ -1,4 +1,5 @@
-import { fireEvent, render, screen } from '@testing-library/preact';
+import { fireEvent, render, screen, waitFor } from '@testing-library/preact';
+import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { LocaleContext } from '../screens/LocaleContext';
 import type { Locale } from '../screens/texts';
@@ -96,5 +97,42 @@ describe('ReviewPrompt', () => {
     );
     fireEvent.click(screen.getByRole('button', { name: 'Rate on RuStore' }));
     expect(log).toEqual([`open ${reviewStoreUrl}`, `write ${reviewKeys.hasReviewed}=true`, 'close']);
+  });
+
+  it('holds the keyboard in the frame: the layers behind it out of reach, Tab round its own buttons', async () => {
+    const user = userEvent.setup();
+    const actions: ReviewActions = { dismiss: vi.fn(), follow: vi.fn() };
+    // The frame's other layers beside the prompt, and a dialog drawn above the frame.
+    const above = document.body.appendChild(document.createElement('button'));
+    above.textContent = 'Above';
+    const inFrame = (isOpen: boolean) => (
+      <LocaleContext.Provider value={{ locale: 'en', version: '1.3.0' }}>
+        <div class="tl-app">
+          <button type="button">Behind</button>
+          <ReviewPrompt isOpen={isOpen} onClose={() => {}} actions={actions} />
+        </div>
+      </LocaleContext.Provider>
+    );
+    const view = render(inFrame(false));
+    const behind = screen.getByRole('button', { name: 'Behind' });
+    behind.focus();
+    view.rerender(inFrame(true));
+    expect(behind).toHaveAttribute('inert');
+    expect(above).not.toHaveAttribute('inert');
+    // The browser takes focus off a control that goes inert before its next frame.
+    await waitFor(() => expect(document.activeElement).toBe(document.body));
+
+    await user.click(screen.getByText('How do you like TideLoom?'));
+    await user.tab({ shift: true });
+    expect(screen.getByRole('button', { name: 'Close' })).toHaveFocus();
+    await user.tab({ shift: true });
+    expect(screen.getByRole('button', { name: 'Later' })).toHaveFocus();
+    await user.tab();
+    expect(screen.getByRole('button', { name: 'Close' })).toHaveFocus();
+    expect(actions.dismiss).not.toHaveBeenCalled();
+
+    view.rerender(inFrame(false));
+    expect(behind).not.toHaveAttribute('inert');
+    above.remove();
   });
 });

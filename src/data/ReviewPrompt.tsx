@@ -1,7 +1,10 @@
 import { Star, X } from 'lucide-preact';
-import { useId } from 'preact/hooks';
+import { useId, useLayoutEffect, useRef } from 'preact/hooks';
+import { onDocumentKeyDown } from '../platform/keys';
+import { offerCloseToBack } from '../screens/dialogBack';
 import { useLocale } from '../screens/LocaleContext';
 import { dialogText } from '../screens/dialogText';
+import { holdModalLayer } from '../screens/modalLayer';
 import { reviewActions, type ReviewActions } from './reviewActions';
 import './ReviewPrompt.css';
 
@@ -14,18 +17,52 @@ export interface ReviewPromptProps {
 
 /**
  * The request for a review, drawn over the completion screen. It is marked modal so the frame's
- * keys stay away from the session underneath, but it has no focus handling or keys of its own.
+ * keys stay away from the session underneath. It moves no focus itself and has no Escape, but
+ * while it is open the rest of the frame is out of reach and Tab goes round its own buttons.
  */
-export function ReviewPrompt({ isOpen, onClose, actions = reviewActions }: ReviewPromptProps) {
+export function ReviewPrompt({ isOpen, ...props }: ReviewPromptProps) {
+  return isOpen ? <OpenReviewPrompt {...props} /> : null;
+}
+
+function OpenReviewPrompt({ onClose, actions = reviewActions }: Omit<ReviewPromptProps, 'isOpen'>) {
   const { locale } = useLocale();
   const titleId = useId();
-  if (!isOpen) return null;
-  const text = dialogText[locale];
+  const backdropRef = useRef<HTMLDivElement>(null);
+  const cardRef = useRef<HTMLDivElement>(null);
   const dismiss = () => void actions.dismiss(onClose);
+  const dismissRef = useRef(dismiss);
+  const text = dialogText[locale];
+
+  // Back reaches whichever close request was given last.
+  useLayoutEffect(() => {
+    dismissRef.current = dismiss;
+  });
+
+  // Back dismisses the prompt as its close button does, from the draw that shows it on.
+  useLayoutEffect(() => offerCloseToBack(() => dismissRef.current()), []);
+
+  // For the prompt's whole life. Only the frame's own layers go out of reach: the settings panel
+  // is drawn above the prompt, outside the frame, and stays usable when it is opened over it.
+  useLayoutEffect(() => {
+    const backdrop = backdropRef.current;
+    const card = cardRef.current;
+    if (!backdrop || !card) return;
+    const layer = holdModalLayer(
+      backdrop,
+      card,
+      backdrop.closest('.tl-app') ?? backdrop.parentElement ?? backdrop,
+    );
+    const stopKeys = onDocumentKeyDown((event) => layer.onTab(event));
+    return () => {
+      stopKeys();
+      layer.release();
+    };
+  }, []);
 
   return (
-    <div class="tl-review-backdrop" onClick={dismiss}>
+    <div ref={backdropRef} class="tl-review-backdrop" onClick={dismiss}>
       <div
+        ref={cardRef}
         class="tl-review"
         role="dialog"
         aria-modal="true"

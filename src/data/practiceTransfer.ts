@@ -1,5 +1,4 @@
-import { defaultPreferences } from '../session/preferences';
-import { durationChoices, isProtocolId } from '../session/protocols';
+import { durationChoices, normalizeProtocolId } from '../session/protocols';
 import { readCheckIn, setCheckIn } from './calmCheckIn';
 import { parseDateText } from './dateText';
 import type { KeyValueStore } from './keyValueStore';
@@ -45,12 +44,23 @@ export interface PracticeExport {
   readonly history: { readonly days: PracticeHistory };
 }
 
+/** The look and guidance choices a record holds, the guidance's switches written out as stored. */
+function lookAndGuidance(value: unknown): Omit<StoredPreferences, keyof SessionChoices> {
+  const { vibrationRhythm, spokenPhases, ...look } = sanitizePreferences(value);
+  return { ...look, vibrationRhythm: vibrationRhythm === true, spokenPhases: spokenPhases === true };
+}
+
+type SessionChoices = Pick<
+  StoredPreferences,
+  'protocolId' | 'durationMinutes' | 'soundEnabled' | 'vibrationEnabled'
+>;
+
 export const defaultChoices: StoredPreferences = {
   protocolId: 'box',
   durationMinutes: 5,
   soundEnabled: true,
   vibrationEnabled: true,
-  ...defaultPreferences,
+  ...lookAndGuidance(undefined),
 };
 
 function parseJson(text: string | null): unknown {
@@ -62,7 +72,7 @@ function parseJson(text: string | null): unknown {
   }
 }
 
-/** The seven choices a parsed record holds, each valid one over the defaults. */
+/** The choices a parsed record holds, each valid one over the defaults (a custom rhythm clamped into its bounds). */
 export function choicesFrom(value: unknown): StoredPreferences {
   const record = isRecord(value) ? value : {};
   const own = (name: string) => (Object.hasOwn(record, name) ? record[name] : undefined);
@@ -71,7 +81,7 @@ export function choicesFrom(value: unknown): StoredPreferences {
   const soundEnabled = own('soundEnabled');
   const vibrationEnabled = own('vibrationEnabled');
   return {
-    protocolId: isProtocolId(protocolId) ? protocolId : defaultChoices.protocolId,
+    protocolId: normalizeProtocolId(protocolId) ?? defaultChoices.protocolId,
     durationMinutes:
       typeof durationMinutes === 'number' && durationChoices.includes(durationMinutes)
         ? durationMinutes
@@ -79,7 +89,7 @@ export function choicesFrom(value: unknown): StoredPreferences {
     soundEnabled: typeof soundEnabled === 'boolean' ? soundEnabled : defaultChoices.soundEnabled,
     vibrationEnabled:
       typeof vibrationEnabled === 'boolean' ? vibrationEnabled : defaultChoices.vibrationEnabled,
-    ...sanitizePreferences(record),
+    ...lookAndGuidance(record),
   };
 }
 

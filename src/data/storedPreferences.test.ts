@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { Preferences } from '../session/preferences';
+import { isProtocolId } from '../session/protocols';
 import type { ControllerState } from '../session/sessionController';
 import {
   preferencesKey,
@@ -12,7 +13,7 @@ import { flush, makeController } from './testing/harness';
 import { MemoryStore } from './testing/memoryStore';
 
 const defaultRecordText =
-  '{"protocolId":"box","durationMinutes":5,"soundEnabled":true,"vibrationEnabled":true,"visualTheme":"original","colorMode":"system","soundPack":"original"}';
+  '{"protocolId":"box","durationMinutes":5,"soundEnabled":true,"vibrationEnabled":true,"visualTheme":"original","colorMode":"system","soundPack":"original","vibrationRhythm":false,"spokenPhases":false}';
 
 const defaults = {
   protocolId: 'box',
@@ -22,6 +23,8 @@ const defaults = {
   visualTheme: 'original',
   colorMode: 'system',
   soundPack: 'original',
+  vibrationRhythm: false,
+  spokenPhases: false,
 };
 
 /** The compact text of a record in the fixed field order. */
@@ -89,9 +92,24 @@ describe('preferences loader', () => {
       loads: {},
     },
     {
+      case: 'a custom rhythm',
+      stored: '{"protocolId":"custom:4-2-8-1"}',
+      loads: { protocolId: 'custom:4-2-8-1' },
+    },
+    {
+      case: 'a custom rhythm outside the bounds',
+      stored: '{"protocolId":"custom:1-15-30-0"}',
+      loads: { protocolId: 'custom:2-10-12-0' },
+    },
+    {
+      case: 'a damaged custom rhythm',
+      stored: '{"protocolId":"custom:5-0-6","durationMinutes":2}',
+      loads: { durationMinutes: 2 },
+    },
+    {
       case: 'every value valid and not the default',
       stored:
-        '{"soundPack":"lofi","colorMode":"dark","visualTheme":"lofi-minimal","vibrationEnabled":false,"soundEnabled":false,"durationMinutes":2,"protocolId":"coherent"}',
+        '{"soundPack":"lofi","colorMode":"dark","visualTheme":"lofi-minimal","vibrationEnabled":false,"soundEnabled":false,"durationMinutes":2,"protocolId":"coherent","vibrationRhythm":false}',
       loads: {
         protocolId: 'coherent',
         durationMinutes: 2,
@@ -101,6 +119,16 @@ describe('preferences loader', () => {
         colorMode: 'dark',
         soundPack: 'lofi',
       },
+    },
+    {
+      case: 'both guidance switches on',
+      stored: '{"spokenPhases":true,"vibrationRhythm":true}',
+      loads: { vibrationRhythm: true, spokenPhases: true },
+    },
+    {
+      case: 'guidance switches of the wrong type',
+      stored: '{"vibrationRhythm":"true","spokenPhases":1,"soundPack":"lofi"}',
+      loads: { soundPack: 'lofi' },
     },
   ])(
     'given $case, loads the valid values and writes the record back in normal form',
@@ -160,7 +188,7 @@ describe('preferences saver', () => {
     expect(store.calls).toEqual([`set ${preferencesKey}=${recordText({ soundEnabled: false })}`]);
   });
 
-  it('writes the whole record after each change of any of the seven values', async () => {
+  it('writes the whole record after each change of any of the nine values', async () => {
     const store = new MemoryStore();
     const { controller } = await loadFrom(store);
     store.calls.length = 0;
@@ -172,6 +200,15 @@ describe('preferences saver', () => {
       [
         () => controller.setPreferences({ visualTheme: 'lofi', colorMode: 'light', soundPack: 'lofi' }),
         { visualTheme: 'lofi', colorMode: 'light', soundPack: 'lofi' },
+      ],
+      [
+        () =>
+          controller.setPreferences({
+            ...controller.getState().preferences,
+            vibrationRhythm: true,
+            spokenPhases: true,
+          }),
+        { vibrationRhythm: true, spokenPhases: true },
       ],
     ];
     let expected = {};
@@ -207,7 +244,9 @@ const validPreferences = (p: Preferences) =>
   ['original', 'lofi-minimal', 'lofi'].includes(p.visualTheme) &&
   ['system', 'light', 'dark'].includes(p.colorMode) &&
   ['original', 'lofi'].includes(p.soundPack) &&
-  Object.keys(p).length === 3;
+  typeof p.vibrationRhythm === 'boolean' &&
+  typeof p.spokenPhases === 'boolean' &&
+  Object.keys(p).length === 5;
 
 /** JSON values that often look like a record, with valid, near-valid and wrong field values. */
 const recordLike = fc.dictionary(
@@ -217,6 +256,9 @@ const recordLike = fc.dictionary(
       'box',
       '4-7-8',
       'coherent',
+      'custom:5-0-6-0',
+      'custom:40-0-6-1',
+      'custom:5-0-6',
       'lofi',
       'lofi-minimal',
       'light',
@@ -251,7 +293,7 @@ describe('stored preferences under arbitrary input', () => {
         const written = store.get(preferencesKey) ?? '';
         const record = JSON.parse(written) as Record<string, unknown>;
         expect(Object.keys(record)).toEqual(Object.keys(defaults));
-        expect(['box', '4-7-8', 'coherent']).toContain(record.protocolId);
+        expect(isProtocolId(record.protocolId)).toBe(true);
         expect([2, 5, 10]).toContain(record.durationMinutes);
         expect(typeof record.soundEnabled).toBe('boolean');
         expect(typeof record.vibrationEnabled).toBe('boolean');
@@ -260,6 +302,8 @@ describe('stored preferences under arbitrary input', () => {
             visualTheme: record.visualTheme,
             colorMode: record.colorMode,
             soundPack: record.soundPack,
+            vibrationRhythm: record.vibrationRhythm,
+            spokenPhases: record.spokenPhases,
           } as Preferences),
         ).toBe(true);
         expect(written).toBe(JSON.stringify(record));

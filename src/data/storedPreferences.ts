@@ -1,5 +1,5 @@
 import { defaultPreferences, type Preferences } from '../session/preferences';
-import { durationChoices, isProtocolId, type ProtocolId } from '../session/protocols';
+import { durationChoices, normalizeProtocolId, type ProtocolId } from '../session/protocols';
 import type {
   ControllerApi,
   ControllerState,
@@ -10,7 +10,7 @@ import { writeWithoutWaiting, type KeyValueStore } from './keyValueStore';
 
 export const preferencesKey = 'tideloom_preferences_v2';
 
-/** The stored record of all seven choices; its field order is the order written. */
+/** The stored record of every choice; its field order is the order written. */
 export interface StoredPreferences {
   readonly protocolId: ProtocolId;
   readonly durationMinutes: number;
@@ -19,6 +19,8 @@ export interface StoredPreferences {
   readonly visualTheme: Preferences['visualTheme'];
   readonly colorMode: Preferences['colorMode'];
   readonly soundPack: Preferences['soundPack'];
+  readonly vibrationRhythm: boolean;
+  readonly spokenPhases: boolean;
 }
 
 type JsonObject = Readonly<Record<string, unknown>>;
@@ -47,6 +49,8 @@ export function sanitizePreferences(value: unknown): Preferences {
       : defaultPreferences.visualTheme,
     colorMode: oneOf(colorMode, ['light', 'dark'] as const) ? colorMode : defaultPreferences.colorMode,
     soundPack: field(record, 'soundPack') === 'lofi' ? 'lofi' : defaultPreferences.soundPack,
+    vibrationRhythm: field(record, 'vibrationRhythm') === true,
+    spokenPhases: field(record, 'spokenPhases') === true,
   };
 }
 
@@ -58,11 +62,12 @@ type SessionChoices = Pick<
 /** The session choices a record holds valid values for; the others keep their current value. */
 function validSessionChoices(record: JsonObject): Partial<SessionChoices> {
   const choices: { -readonly [K in keyof SessionChoices]?: SessionChoices[K] } = {};
-  const protocolId = field(record, 'protocolId');
+  // A custom rhythm stored outside its bounds is clamped into them rather than dropped.
+  const protocolId = normalizeProtocolId(field(record, 'protocolId'));
   const durationMinutes = field(record, 'durationMinutes');
   const soundEnabled = field(record, 'soundEnabled');
   const vibrationEnabled = field(record, 'vibrationEnabled');
-  if (isProtocolId(protocolId)) choices.protocolId = protocolId;
+  if (protocolId) choices.protocolId = protocolId;
   if (typeof durationMinutes === 'number' && durationChoices.includes(durationMinutes)) {
     choices.durationMinutes = durationMinutes;
   }
@@ -81,6 +86,8 @@ export function serializePreferences(state: ControllerState): string {
     visualTheme: state.preferences.visualTheme,
     colorMode: state.preferences.colorMode,
     soundPack: state.preferences.soundPack,
+    vibrationRhythm: state.preferences.vibrationRhythm === true,
+    spokenPhases: state.preferences.spokenPhases === true,
   };
   return JSON.stringify(record);
 }

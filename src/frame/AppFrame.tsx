@@ -9,10 +9,11 @@ import { uiText, type UiTextKey } from '../screens/texts';
 import { CompletionWaves } from '../stage/CompletionWaves';
 import { ScreenStack } from '../stage/ScreenStack';
 import { SharedOrb } from '../stage/SharedOrb';
+import { installShellBack } from './shellBack';
 import { installSessionKeys, type KeyMirror } from './keyboard';
 import { PhaseAnnouncer } from './PhaseAnnouncer';
 import { useLiveEngine } from '../session/liveCounts';
-import type { EngineState, ProtocolId } from '../session/protocols';
+import { getProtocol, type CustomProtocolId, type EngineState, type ProtocolId } from '../session/protocols';
 import type { ControllerState, SessionController, SessionState } from '../session/sessionController';
 import './AppFrame.css';
 
@@ -20,6 +21,7 @@ export interface AppFrameProps {
   sessionState: SessionState;
   engineState: EngineState;
   protocolId: ProtocolId;
+  customProtocolId?: CustomProtocolId;
   setProtocolId: (protocolId: ProtocolId) => void;
   durationMinutes: number;
   setDurationMinutes: (minutes: number) => void;
@@ -48,6 +50,7 @@ export function frameInputs(controller: SessionController, state: ControllerStat
     sessionState: state.sessionState,
     engineState: state.engineState,
     protocolId: state.protocolId,
+    customProtocolId: state.customProtocolId,
     setProtocolId: controller.setProtocolId,
     durationMinutes: state.durationMinutes,
     setDurationMinutes: controller.setDurationMinutes,
@@ -96,6 +99,7 @@ export function RoutedScreen(props: ScreenInputs) {
       return (
         <SetupScreen
           protocolId={props.protocolId}
+          customProtocolId={props.customProtocolId}
           durationMinutes={props.durationMinutes}
           soundEnabled={props.soundEnabled}
           vibrationEnabled={props.vibrationEnabled}
@@ -140,12 +144,19 @@ export function RoutedScreen(props: ScreenInputs) {
 interface PhaseViewsProps {
   sessionState: SessionState;
   engineState: EngineState;
+  protocolId: ProtocolId;
   onActivate?: () => void;
   actionLabel?: string;
 }
 
 /** The orb and the announcer: they follow each phase themselves, without the rest of the frame. */
-function PhaseViews({ sessionState, engineState: shown, onActivate, actionLabel }: PhaseViewsProps) {
+function PhaseViews({
+  sessionState,
+  engineState: shown,
+  protocolId,
+  onActivate,
+  actionLabel,
+}: PhaseViewsProps) {
   const engineState = useLiveEngine(shown);
   return (
     <>
@@ -154,6 +165,7 @@ function PhaseViews({ sessionState, engineState: shown, onActivate, actionLabel 
         currentPhase={engineState.currentPhase}
         phaseIndex={engineState.phaseIndex}
         totalPhasesInCycle={engineState.totalPhasesInCycle}
+        phases={getProtocol(protocolId).phases}
         phaseRemainingSeconds={engineState.phaseRemainingSeconds}
         phaseDurationSeconds={engineState.phaseDurationSeconds}
         phaseElapsedSeconds={engineState.phaseElapsedSeconds}
@@ -179,11 +191,15 @@ export function AppFrame({ overlay, ...inputs }: AppFrameProps) {
       handlePauseSession: inputs.handlePauseSession,
       handleResumeSession: inputs.handleResumeSession,
       handleStartAgain: inputs.handleStartAgain,
+      handleFinishEarly: inputs.handleFinishEarly,
     };
   });
 
   // Space and Escape, for the frame's whole life; the listener reads the mirror.
   useEffect(() => installSessionKeys(keyMirrorRef), []);
+
+  // The phone's Back button, likewise; it reads the same mirror.
+  useEffect(() => installShellBack(keyMirrorRef), []);
 
   const { sessionState, engineState } = inputs;
   const { onActivate, actionLabel } = orbActivation(sessionState, inputs);
@@ -196,6 +212,7 @@ export function AppFrame({ overlay, ...inputs }: AppFrameProps) {
       <PhaseViews
         sessionState={sessionState}
         engineState={engineState}
+        protocolId={inputs.protocolId}
         onActivate={onActivate}
         actionLabel={actionLabel && uiText[locale][actionLabel]}
       />

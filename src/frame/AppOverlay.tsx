@@ -45,9 +45,13 @@ export function AppOverlay({ controller, state, player }: AppOverlayProps) {
         audioError={state.audioError}
         onAudioAvailability={(available) => controller.setAudioError(!available)}
         onClose={closeSettings}
-        onImportChoices={({ visualTheme, colorMode, soundPack, ...choices }) =>
-          controller.update({ ...choices, preferences: { visualTheme, colorMode, soundPack } })
+        onImportChoices={({ visualTheme, colorMode, soundPack, vibrationRhythm, spokenPhases, ...choices }) =>
+          controller.update({
+            ...choices,
+            preferences: { visualTheme, colorMode, soundPack, vibrationRhythm, spokenPhases },
+          })
         }
+        vibrationEnabled={state.vibrationEnabled}
       />
       <LazyReviewPrompt isOpen={state.reviewOpen} onClose={() => controller.setReviewOpen(false)} />
     </>

@@ -1,5 +1,10 @@
 import { whenIdle } from '../platform/idle';
-import { aboutDialogView, reviewPromptView, settingsPanelView } from '../screens/dialogViews';
+import {
+  aboutDialogView,
+  reviewPromptView,
+  rhythmEditorView,
+  settingsPanelView,
+} from '../screens/dialogViews';
 import { prefetchViews } from '../screens/onDemandView';
 import type { ControllerExtensions } from '../session/sessionController';
 
@@ -13,7 +18,8 @@ export function dialogExtensions({ idle = whenIdle } = {}): ControllerExtensions
     stateWatchers: [
       {
         watch: (state) => [state.loaded],
-        run: () => idle(() => prefetchViews([settingsPanelView, aboutDialogView, reviewPromptView])),
+        run: () =>
+          idle(() => prefetchViews([settingsPanelView, aboutDialogView, reviewPromptView, rhythmEditorView])),
       },
       {
         // A tap on the opener can come before the panel's code: keys still reach the session

@@ -9,6 +9,7 @@ export interface KeyMirror {
   handlePauseSession: () => void;
   handleResumeSession: () => void;
   handleStartAgain: () => void;
+  handleFinishEarly: () => void;
 }
 
 export interface KeyEnvironment {

@@ -1,10 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { installFakeAndroidBridge, type FakeNativeSide } from '../testing/fakeAndroidBridge';
+import { installAndroidShell } from '../testing/androidShell';
+import type { FakeNativeSide } from '../testing/fakeAndroidBridge';
 
 // The shell's bridge must exist before Capacitor's runtime loads, as on a phone, so the lock
 // below talks to the real plugin proxy of @capacitor/core.
 const page = globalThis as unknown as Record<string, unknown>;
-installFakeAndroidBridge(page);
+installAndroidShell(page);
 const native = page.__tideloomNativeShell as FakeNativeSide;
 const { createScreenKeepAwake } = await import('./keepAwake');
 const { shellScreenLock } = await import('./screenLocks');

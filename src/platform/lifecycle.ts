@@ -1,6 +1,6 @@
-import { isNativeShell } from './nativeShell';
+import { onAppEvent, type Unsubscribe } from './appEvents';
 
-export type Unsubscribe = () => void;
+export type { Unsubscribe };
 
 /** The app's foreground/background notices, as the controller needs them. */
 export interface AppLifecycle {
@@ -27,26 +27,11 @@ export function onPageHide(listener: () => void): Unsubscribe {
   return () => window.removeEventListener('pagehide', listener);
 }
 
-/**
- * The shell's listener is registered asynchronously (its plugin is loaded on first use): an
- * unsubscribe that comes before the registration completes removes the listener once it does.
- */
+/** The shell's notice that the app stopped being active (it went to the background). */
 export function onShellInactive(listener: () => void): Unsubscribe {
-  let removed = false;
-  let remove: (() => void) | undefined;
-  void (async () => {
-    if (!(await isNativeShell())) return;
-    const { App } = await import('@capacitor/app');
-    const handle = await App.addListener('appStateChange', ({ isActive }) => {
-      if (!isActive && !removed) listener();
-    });
-    remove = () => void handle.remove().catch(() => {});
-    if (removed) remove();
-  })().catch(() => {});
-  return () => {
-    removed = true;
-    remove?.();
-  };
+  return onAppEvent('appStateChange', ({ isActive }) => {
+    if (!isActive) listener();
+  });
 }
 
 export const browserLifecycle: AppLifecycle = {

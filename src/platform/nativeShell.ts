@@ -1,12 +1,15 @@
 let detection: Promise<boolean> | undefined;
 
+/** The shell's library, loaded on first use; one place asks for it, so the bundle lists it once. */
+export const loadCapacitor = () => import('@capacitor/core');
+
 /**
  * Whether the app runs inside the native phone shell. The shell's library is loaded on first
  * use rather than with the first screen, so a plain browser paints without it; the answer is
  * asked once and shared.
  */
 export function isNativeShell(): Promise<boolean> {
-  detection ??= import('@capacitor/core').then(
+  detection ??= loadCapacitor().then(
     ({ Capacitor }) => Capacitor.isNativePlatform(),
     () => false,
   );

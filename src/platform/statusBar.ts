@@ -1,17 +1,19 @@
-import { isNativeShell } from './nativeShell';
+import { isNativeShell, loadCapacitor } from './nativeShell';
 
 /**
- * Sets the system bar to match the page: light content on a dark page, dark content on a light
- * one, then lets the page run under it. The plugin is loaded on first use so a plain browser
- * never downloads it. Outside the shell, and on any failure, nothing happens.
+ * Sets both system bars to match the page: light icons on a dark page, dark icons on a light
+ * one. The shell's own SystemBars plugin owns the bars: it is always there, styles the navigation
+ * bar as well as the status bar, and applies the style it was given again at every
+ * configuration change (rotation, the phone's dark mode, its language), so the app's style
+ * outlasts them. No other plugin styles the bars, or the last one asked at such a change would
+ * win. Outside the shell, and on any failure, nothing happens.
  */
 export async function applyStatusBarStyle(dark: boolean): Promise<void> {
   try {
     if (!(await isNativeShell())) return;
-    const { StatusBar, Style } = await import('@capacitor/status-bar');
-    await StatusBar.setStyle({ style: dark ? Style.Dark : Style.Light });
-    await StatusBar.setOverlaysWebView({ overlay: true });
+    const { SystemBars, SystemBarsStyle } = await loadCapacitor();
+    await SystemBars.setStyle({ style: dark ? SystemBarsStyle.Dark : SystemBarsStyle.Light });
   } catch {
-    // A missing plugin or a refused call leaves the bar as it was.
+    // A refused call leaves the bars as they were.
   }
 }

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { useState } from 'preact/hooks';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appVersion, LocaleContext } from './LocaleContext';
+import { closeTopDialog } from './dialogBack';
 import { ModalDialog } from './ModalDialog';
 import { installFocusVisibility } from './testing/focusVisibility';
 import { renderInLocale } from './testing/renderInLocale';
@@ -115,6 +116,42 @@ describe('ModalDialog', () => {
     expect(closeButton()).toHaveFocus();
   });
 
+  it('Tab and Shift+Tab from a tap on a text go on from there and round the box, never behind it', async () => {
+    const user = userEvent.setup();
+    renderInLocale('en', <Harness />);
+    await user.click(opener());
+    const link = screen.getByRole('link', { name: 'A link' });
+    for (const [tapped, onTab, onShiftTab] of [
+      [screen.getByRole('heading', { name: 'Test dialog' }), closeButton(), link],
+      [screen.getByText('Some text'), link, closeButton()],
+    ]) {
+      await user.click(tapped);
+      expect(document.activeElement).toBe(document.body);
+      await user.tab();
+      expect(onTab).toHaveFocus();
+      await user.click(tapped);
+      await user.tab({ shift: true });
+      expect(onShiftTab).toHaveFocus();
+    }
+  });
+
+  it('leaves nothing else on the page to focus or press while open, and gives it all back', async () => {
+    const user = userEvent.setup();
+    const onClose = vi.fn();
+    renderInLocale('en', <Harness onClose={onClose} />);
+    const elsewhere = screen.getByRole('button', { name: 'Elsewhere' });
+    await user.click(opener());
+    elsewhere.focus();
+    expect(closeButton()).toHaveFocus();
+    await expect(user.click(elsewhere)).rejects.toThrow(/pointer-events/);
+    expect(screen.getByRole('dialog').closest('[inert]')).toBeNull();
+    await user.keyboard('{Escape}');
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(document.querySelector('[inert]')).toBeNull();
+    await user.click(elsewhere);
+    expect(elsewhere).toHaveFocus();
+  });
+
   it('asks the latest close request on Escape, and never closes itself', async () => {
     const user = userEvent.setup();
     const first = vi.fn();
@@ -132,6 +169,21 @@ describe('ModalDialog', () => {
     expect(first).not.toHaveBeenCalled();
     expect(second).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('dialog', { name: 'Kept' })).toBeInTheDocument();
+  });
+
+  it('Back closes it as Escape does, focus back on the opener; with none open Back finds no dialog', async () => {
+    const user = userEvent.setup();
+    const onClose = vi.fn();
+    renderInLocale('en', <Harness onClose={onClose} />);
+    await user.tab();
+    await user.keyboard('{Enter}');
+    expect(closeButton()).toHaveFocus();
+    expect(closeTopDialog()).toBe(true);
+    await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(opener()).toHaveFocus();
+    expect(closeTopDialog()).toBe(false);
+    expect(onClose).toHaveBeenCalledTimes(1);
   });
 
   it('a tap inside the box leaves it open; a tap on the dimmed area around it asks to close', async () => {

@@ -4,8 +4,10 @@ import { useId, useLayoutEffect, useRef } from 'preact/hooks';
 import { focusedElement, focusWithoutScroll, isFocusVisible } from '../platform/focus';
 import { onDocumentKeyDown } from '../platform/keys';
 import { lockPageScroll } from '../platform/pageScroll';
+import { offerCloseToBack } from './dialogBack';
 import { useLocale } from './LocaleContext';
 import { dialogText } from './dialogText';
+import { holdModalLayer } from './modalLayer';
 import './ModalDialog.css';
 
 export interface ModalDialogProps {
@@ -16,26 +18,6 @@ export interface ModalDialogProps {
   children?: ComponentChildren;
 }
 
-const focusableSelector = ['button:not([disabled])', 'a[href]', 'input', 'select', '[tabindex="0"]'].join(
-  ',',
-);
-
-/** Tab and Shift+Tab wrap around the box's ends; between them the platform moves focus itself. */
-function wrapTab(event: KeyboardEvent, box: HTMLElement): void {
-  const focusable = Array.from(box.querySelectorAll<HTMLElement>(focusableSelector));
-  if (focusable.length === 0) return;
-  const first = focusable[0];
-  const last = focusable[focusable.length - 1];
-  const active = document.activeElement;
-  if (event.shiftKey && active === first) {
-    event.preventDefault();
-    last.focus();
-  } else if (!event.shiftKey && active === last) {
-    event.preventDefault();
-    first.focus();
-  }
-}
-
 /**
  * The frame of the app's own dialogs. It is drawn at the root of the page, outside the app's
  * frame, so that it lies above every layer and none of the frame's styles reach it.
@@ -43,6 +25,7 @@ function wrapTab(event: KeyboardEvent, box: HTMLElement): void {
 export function ModalDialog({ title, onClose, children }: ModalDialogProps) {
   const { locale } = useLocale();
   const titleId = useId();
+  const backdropRef = useRef<HTMLDivElement>(null);
   const boxRef = useRef<HTMLDivElement>(null);
   const onCloseRef = useRef(onClose);
   const pressBeganInBoxRef = useRef(false);
@@ -52,20 +35,29 @@ export function ModalDialog({ title, onClose, children }: ModalDialogProps) {
     onCloseRef.current = onClose;
   });
 
-  // Opening and closing steps, once for the dialog's life: focus memory, scroll lock, keys. A
-  // layout effect, so that both run with the draw itself rather than after the next frame.
+  // Opening and closing steps, once for the dialog's life: focus memory, scroll lock, the rest of
+  // the page out of reach, keys and Back. A layout effect, so that both run with the draw itself
+  // rather than after the next frame.
   useLayoutEffect(() => {
+    const backdrop = backdropRef.current;
+    const box = boxRef.current;
+    if (!backdrop || !box) return;
     const opener = focusedElement();
     const openerShowedFocus = opener !== null && isFocusVisible(opener);
     const unlockScroll = lockPageScroll();
-    boxRef.current?.querySelector<HTMLElement>('button:not([disabled])')?.focus();
+    const layer = holdModalLayer(backdrop, box, document.body);
+    box.querySelector<HTMLElement>('button:not([disabled])')?.focus();
     const stopKeys = onDocumentKeyDown((event) => {
       if (event.key === 'Escape') onCloseRef.current();
-      else if (event.key === 'Tab' && boxRef.current) wrapTab(event, boxRef.current);
+      else layer.onTab(event);
     });
+    const withdrawFromBack = offerCloseToBack(() => onCloseRef.current());
     return () => {
       unlockScroll();
+      // Before focus goes home: an inert opener could not take it.
+      layer.release();
       stopKeys();
+      withdrawFromBack();
       if (!opener?.isConnected) return;
       focusWithoutScroll(opener, { visible: openerShowedFocus });
       // Focus left by a tap goes back only for a moment, so no ring appears anywhere.
@@ -75,6 +67,7 @@ export function ModalDialog({ title, onClose, children }: ModalDialogProps) {
 
   return createPortal(
     <div
+      ref={backdropRef}
       class="tl-modal-backdrop"
       onPointerDown={(event) =>
         (pressBeganInBoxRef.current = boxRef.current?.contains(event.target as Node) ?? false)

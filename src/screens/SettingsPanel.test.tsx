@@ -4,8 +4,11 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { defaultPreferences, type Preferences, type SoundPack } from '../session/preferences';
 import { aboutDialogView } from './dialogViews';
 import { SettingsPanel, type PreviewPlayer, type SettingsPanelProps } from './SettingsPanel';
+import type { PreviewGuide } from '../cues/guidance';
 import { renderInLocale } from './testing/renderInLocale';
 import type { Locale } from './texts';
+import { fakeGuidance } from '../cues/testing/fakeGuidance';
+import { FakeTime } from '../testing/fakeTime';
 
 /**
  * The player's preview as the panel sees it: a stop cancels the running sample, so its end
@@ -21,9 +24,12 @@ class FakePlayer implements PreviewPlayer {
     this.log.push('stop');
   };
 
-  preview = (pack: SoundPack, onDone: () => void) => {
+  guide: PreviewGuide | undefined;
+
+  preview = (pack: SoundPack, onDone: () => void, guide?: PreviewGuide) => {
     this.epoch += 1; // the preview's start silences what played before
     this.log.push(`preview ${pack}`);
+    this.guide = guide;
     return new Promise<boolean>((answer) => (this.sample = { epoch: this.epoch, onDone, answer }));
   };
 
@@ -37,7 +43,11 @@ class FakePlayer implements PreviewPlayer {
   }
 }
 
-function renderPanel(values: Partial<SettingsPanelProps> = {}, locale: Locale = 'en') {
+function renderPanel(
+  values: Partial<SettingsPanelProps> = {},
+  locale: Locale = 'en',
+  made = fakeGuidance({ time: new FakeTime(), locale: () => locale }),
+) {
   const player = new FakePlayer();
   const props: SettingsPanelProps = {
     preferences: defaultPreferences,
@@ -48,10 +58,11 @@ function renderPanel(values: Partial<SettingsPanelProps> = {}, locale: Locale = 
     audioError: false,
     onAudioAvailability: vi.fn(),
     onClose: vi.fn(),
+    guidance: () => made.guidance,
     ...values,
   };
   const view = renderInLocale(locale, <SettingsPanel {...props} />);
-  return { ...view, props, player };
+  return { ...view, props, player, ...made };
 }
 
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
@@ -80,7 +91,7 @@ describe('SettingsPanel choices', () => {
       within(dialog)
         .getAllByRole('group')
         .map((g) => g.getAttribute('aria-labelledby') && g.querySelector('h3')?.textContent),
-    ).toEqual(['Visual theme', 'Light and dark mode', 'Sound pack']);
+    ).toEqual(['Visual theme', 'Light and dark mode', 'Sound pack', 'Practice with eyes closed']);
     const lastRow = [...dialog.querySelectorAll('button')].slice(-2);
     expect(lastRow.map((b) => b.textContent)).toEqual(['Your practice0 minutes today', 'About']);
     expect(
@@ -285,10 +296,103 @@ describe('SettingsPanel in Russian', () => {
       'Предпрослушивание включает звук только для примера.',
       'Пакет недоступен. Используем оригинальные сигналы без фона.',
       'Звук практики',
+      'Практика с закрытыми глазами',
+      'Вибрация по фазам',
+      'У каждой фазы своя вибрация: один импульс\u00a0— вдох, два\u00a0— выдох, долгий\u00a0— задержка.',
+      'Озвучивание фаз',
+      'Спокойный голос называет каждую фазу вместо сигнала.',
       'Ваша практика0 минут сегодня',
       'О приложении',
     ]);
     await user.click(previewButton());
     expect(previewButton()).toHaveTextContent('Остановить пример');
+  });
+});
+
+describe('SettingsPanel guidance switches', () => {
+  it.each([
+    ['Vibration rhythm', 'Each phase has a vibration of its own', { vibrationRhythm: true }],
+    ['Spoken phases', 'A calm voice names each phase in place of the chime.', { spokenPhases: true }],
+  ] as const)(
+    '%s is off by default, says what it does and sends the whole record when flipped',
+    async (name, hint, change) => {
+      const user = userEvent.setup();
+      const { props, player } = renderPanel();
+      const toggle = screen.getByRole('switch', { name });
+      expect(toggle).toHaveAttribute('aria-checked', 'false');
+      expect(toggle).toHaveAccessibleDescription(expect.stringContaining(hint));
+      await user.click(previewButton());
+      await user.click(toggle);
+      expect(player.log.slice(0, 2)).toEqual(['preview original', 'stop']);
+      expect(props.onChange).toHaveBeenCalledWith({ ...defaultPreferences, ...change });
+    },
+  );
+
+  it('shows the switches of the record it is given as on', () => {
+    renderPanel({ preferences: { ...defaultPreferences, vibrationRhythm: true, spokenPhases: true } });
+    for (const name of ['Vibration rhythm', 'Spoken phases']) {
+      expect(screen.getByRole('switch', { name })).toHaveAttribute('aria-checked', 'true');
+    }
+  });
+
+  it.each([
+    ['en', ['ru'], 'Spoken phases', 'No English voice on this device'],
+    ['ru', ['en'], 'Озвучивание фаз', 'На этом устройстве нет русского голоса'],
+  ] as const)(
+    'in %s without a voice for it, says so in one line under the switch',
+    async (locale, languages, name, note) => {
+      renderPanel({}, locale, fakeGuidance({ time: new FakeTime(), languages, locale: () => locale }));
+      await settle();
+      expect(screen.getByRole('status')).toHaveTextContent(note);
+      expect(screen.getByRole('switch', { name })).toHaveAccessibleDescription(expect.stringContaining(note));
+    },
+  );
+
+  it('shows no note where a voice exists, and drops it once a voice is installed', async () => {
+    const made = fakeGuidance({ time: new FakeTime(), languages: ['ru'] });
+    renderPanel({}, 'en', made);
+    await settle();
+    expect(screen.getByRole('status')).toHaveTextContent('No English voice on this device');
+    await act(async () => {
+      made.engine.setLanguages(['ru', 'en']);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+
+  it('a preview with both on speaks the sample words and vibrates its patterns', async () => {
+    const user = userEvent.setup();
+    const { player, engine, patterns } = renderPanel({
+      preferences: { ...defaultPreferences, vibrationRhythm: true, spokenPhases: true },
+    });
+    await settle();
+    await user.click(previewButton());
+    const chime = vi.fn();
+    expect(player.guide?.phase('Inhale', chime)).toBe(true);
+    await settle();
+    player.guide?.phase('Exhale', chime);
+    await settle();
+    player.guide?.complete();
+    await settle();
+    expect(engine.texts()).toEqual(['en Inhale', 'en Exhale']);
+    expect(patterns).toEqual(['50', '50,100,50', '50,100,50,100,50']);
+    expect(chime).not.toHaveBeenCalled();
+    // Its stop silences the words too.
+    await user.click(previewButton());
+    expect(engine.stops).toBeGreaterThan(0);
+  });
+
+  it('a preview with both off has no guide, and one with the vibration switch off does not vibrate', async () => {
+    const user = userEvent.setup();
+    const { player, unmount } = renderPanel();
+    await user.click(previewButton());
+    expect(player.guide).toBeUndefined();
+    unmount();
+    const rhythmOnly = renderPanel({
+      preferences: { ...defaultPreferences, vibrationRhythm: true },
+      vibrationEnabled: false,
+    });
+    await user.click(previewButton());
+    expect(rhythmOnly.player.guide).toBeUndefined();
   });
 });

@@ -10,14 +10,17 @@ import { PracticeRecordCard } from './PracticeRecordCard';
 import { aboutDialogView, practiceRecordView } from './dialogViews';
 import { onDemandComponent, useOnDemandView } from './onDemandView';
 import { settingsText, type SettingsTextKey } from './settingsText';
+import { ReminderRow } from './ReminderRow';
 import { Toggle } from './Toggle';
+import { sharedGuidance, type Guidance, type PreviewGuide } from '../cues/guidance';
+import { GuidanceSettings } from './GuidanceSettings';
 import './SettingsPanel.css';
 
 /** What the panel needs of the app's one sound-pack player. */
 export interface PreviewPlayer {
   stop(): void;
   /** A 10-second sample; the result tells whether the pack could be started. */
-  preview(pack: SoundPack, onDone: () => void): Promise<boolean>;
+  preview(pack: SoundPack, onDone: () => void, guide?: PreviewGuide): Promise<boolean>;
 }
 
 export interface SettingsPanelProps {
@@ -32,6 +35,10 @@ export interface SettingsPanelProps {
   onClose: () => void;
   /** Applies the choices an imported practice file brings. */
   onImportChoices?: (choices: StoredPreferences) => void;
+  /** The setup screen's vibration switch: off, the preview gives no vibration either. */
+  vibrationEnabled?: boolean;
+  /** The guidance for practice with eyes closed, which the preview's sample follows. */
+  guidance?: () => Guidance;
 }
 
 const LazyAboutDialog = onDemandComponent(aboutDialogView);
@@ -63,9 +70,17 @@ function Section({ caption, children }: { caption: string; children: ComponentCh
   );
 }
 
+const isGuided = (p: Preferences) => p.vibrationRhythm === true || p.spokenPhases === true;
+
+/** Stops the preview's sound, and its words and patterns where it has them. */
+function silencePreview({ player, preferences, guidance = sharedGuidance }: SettingsPanelProps) {
+  player.stop();
+  if (isGuided(preferences)) guidance().stop();
+}
+
 /** The one place where the look and the sound are chosen; every choice applies at once. */
 export function SettingsPanel(props: SettingsPanelProps) {
-  const { preferences, onChange } = props;
+  const { preferences, onChange, guidance = sharedGuidance } = props;
   const { locale } = useLocale();
   const text = settingsText[locale];
   const [showingAbout, setShowingAbout] = useState(false);
@@ -88,25 +103,33 @@ export function SettingsPanel(props: SettingsPanelProps) {
   useLayoutEffect(() => {
     const stopListening = onVisibilityChange((hidden) => {
       if (!hidden) return;
-      latestRef.current.player.stop();
+      silencePreview(latestRef.current);
       setPreviewPlaying(false);
     });
     return () => {
       stopListening();
-      latestRef.current.player.stop();
+      silencePreview(latestRef.current);
     };
   }, []);
 
+  const silence = () => silencePreview(latestRef.current);
+
   const cancelPreview = () => {
-    props.player.stop();
+    silence();
     setPreviewPlaying(false);
   };
 
   const startPreview = () => {
     setPreviewPlaying(true);
+    const guide = isGuided(preferences)
+      ? guidance().previewGuide({
+          spoken: preferences.spokenPhases === true,
+          rhythm: preferences.vibrationRhythm === true && props.vibrationEnabled !== false,
+        })
+      : undefined;
     // The result may come after the panel has gone; it still tells the app whether the pack works.
     props.player
-      .preview(preferences.soundPack, () => setPreviewPlaying(false))
+      .preview(preferences.soundPack, () => setPreviewPlaying(false), guide)
       .then((available) => latestRef.current.onAudioAvailability(available))
       .catch(() => {});
   };
@@ -216,6 +239,16 @@ export function SettingsPanel(props: SettingsPanelProps) {
           props.onSoundChange(!props.soundEnabled);
         }}
       />
+
+      <Section caption={text.guidance}>
+        <GuidanceSettings
+          preferences={preferences}
+          onChange={onChange}
+          guidance={guidance()}
+          beforeChange={cancelPreview}
+        />
+      </Section>
+      <ReminderRow />
 
       {/* The practice record shares About's row, so the panel's sections stay in view. */}
       <div class="tl-settings-last-row">

@@ -43,7 +43,7 @@ describe('SetupScreen', () => {
       within(technique)
         .getAllByRole('button')
         .map((b) => b.textContent),
-    ).toEqual(['Box', '4-7-8', 'Coherent']);
+    ).toEqual(['Box', '4-7-8', 'Coherent', 'Custom']);
     const duration = screen.getByRole('group', { name: 'Session duration' });
     expect(
       within(duration)
@@ -81,7 +81,7 @@ describe('SetupScreen', () => {
       within(technique)
         .getAllByRole('button')
         .map((b) => b.textContent),
-    ).toEqual(['Квадрат', '4-7-8', 'Ровное']);
+    ).toEqual(['Квадрат', '4-7-8', 'Ровное', 'Своё']);
     const duration = screen.getByRole('group', { name: 'Длительность практики' });
     expect(
       within(duration)

@@ -1,6 +1,15 @@
 import type { ComponentChildren } from 'preact';
 import { Vibrate, Volume2, VolumeX } from 'lucide-preact';
-import { durationChoices, getProtocol, protocolIds, type ProtocolId } from '../session/protocols';
+import {
+  defaultCustomProtocolId,
+  durationChoices,
+  getProtocol,
+  protocolIds,
+  techniqueOf,
+  type CustomProtocolId,
+  type ProtocolId,
+} from '../session/protocols';
+import { CustomRhythmPill } from './CustomRhythmPill';
 import { useLocale } from './LocaleContext';
 import { OrbAnchor } from './OrbAnchor';
 import { ScreenSection } from './ScreenSection';
@@ -11,6 +20,8 @@ import './SetupScreen.css';
 
 export interface SetupScreenProps {
   protocolId: ProtocolId;
+  /** The user's own rhythm, offered by the fourth technique pill. */
+  customProtocolId?: CustomProtocolId;
   durationMinutes: number;
   soundEnabled: boolean;
   vibrationEnabled: boolean;
@@ -35,7 +46,7 @@ export function SetupScreen(props: SetupScreenProps) {
   const { locale } = useLocale();
   const text = uiText[locale];
   const labels = protocolLabels[locale];
-  const chosen = labels[props.protocolId];
+  const chosen = labels[techniqueOf(props.protocolId)];
   const iconProps = { size: 20, strokeWidth: 1.7, 'aria-hidden': 'true' as const, class: 'tl-toggle__icon' };
 
   return (
@@ -46,7 +57,7 @@ export function SetupScreen(props: SetupScreenProps) {
       </header>
 
       <div class="tl-choices">
-        <div class="tl-pill-row" role="group" aria-label={text.technique}>
+        <div class="tl-pill-row tl-pill-row--techniques" role="group" aria-label={text.technique}>
           {protocolIds.map((id) => (
             <button
               key={id}
@@ -59,6 +70,11 @@ export function SetupScreen(props: SetupScreenProps) {
               {labels[id].title}
             </button>
           ))}
+          <CustomRhythmPill
+            protocolId={props.protocolId}
+            customProtocolId={props.customProtocolId ?? defaultCustomProtocolId}
+            onSelectProtocol={props.onSelectProtocol}
+          />
         </div>
         <div class="tl-pill-row" role="group" aria-label={text.duration}>
           {durationChoices.map((minutes) => (

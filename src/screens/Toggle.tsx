@@ -8,11 +8,21 @@ export interface ToggleProps {
   icon: ComponentChildren;
   /** Extra style classes beside `tl-toggle`. */
   class?: string;
+  /** Ids of the texts that say what the switch does. */
+  describedBy?: string;
   onToggle: () => void;
 }
 
 /** A switch with an icon, a text and the track at its end. */
-export function Toggle({ checked, label, text, icon, class: extraClass, onToggle }: ToggleProps) {
+export function Toggle({
+  checked,
+  label,
+  text,
+  icon,
+  class: extraClass,
+  describedBy,
+  onToggle,
+}: ToggleProps) {
   return (
     <button
       type="button"
@@ -20,6 +30,7 @@ export function Toggle({ checked, label, text, icon, class: extraClass, onToggle
       class={extraClass ? `tl-toggle ${extraClass}` : 'tl-toggle'}
       aria-checked={checked}
       aria-label={label}
+      aria-describedby={describedBy}
       onClick={() => onToggle()}
     >
       {icon}

@@ -1,7 +1,11 @@
 import { onDemandView } from './onDemandView';
 // The dialogs' styles come with the first screen's, so a dialog whose code arrives draws finished.
 import '../data/ReviewPrompt.css';
+import './CalmCheckIn.css';
 import './ModalDialog.css';
+import './PracticeRecordCard.css';
+import './ReminderRow.css';
+import './RhythmEditor.css';
 import './SettingsPanel.css';
 import './PracticeView.css';
 
@@ -12,6 +16,7 @@ const dialogs = () => import('./dialogs');
 export const settingsPanelView = onDemandView(() => dialogs().then((m) => m.SettingsPanel));
 export const aboutDialogView = onDemandView(() => dialogs().then((m) => m.AboutDialog));
 export const reviewPromptView = onDemandView(() => dialogs().then((m) => m.ReviewPrompt));
+export const rhythmEditorView = onDemandView(() => dialogs().then((m) => m.RhythmEditor));
 
 // The practice view, with its chart, is asked for only from the settings panel: it comes alone.
 export const practiceRecordView = onDemandView(() => import('./PracticeView').then((m) => m.PracticeView));

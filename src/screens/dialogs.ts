@@ -2,3 +2,4 @@
 export { AboutDialog } from './AboutDialog';
 export { ReviewPrompt } from '../data/ReviewPrompt';
 export { SettingsPanel } from './SettingsPanel';
+export { RhythmEditor } from './RhythmEditor';

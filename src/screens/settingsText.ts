@@ -21,6 +21,19 @@ const settingsTextEn = {
   sound: 'Sound',
   about: 'About',
   practiceRecord: 'Your practice',
+  reminder: 'Reminder',
+  reminderTime: 'Reminder time',
+  reminderRefused:
+    'Notifications are off for TideLoom. Allow them in the phone’s settings to get a reminder.',
+  reminderTitle: 'Time to breathe',
+  reminderBody: 'A few calm minutes are waiting for you.',
+  guidance: 'Practice with eyes closed',
+  vibrationRhythm: 'Vibration rhythm',
+  vibrationRhythmHint:
+    'Each phase has a vibration of its own: one pulse to inhale, two to exhale, a long one to hold.',
+  spokenPhases: 'Spoken phases',
+  spokenPhasesHint: 'A calm voice names each phase in place of the chime.',
+  noVoice: 'No English voice on this device',
 };
 
 export type SettingsTextKey = keyof typeof settingsTextEn;
@@ -45,6 +58,19 @@ const settingsTextRu: Record<SettingsTextKey, string> = {
   sound: 'Звук',
   about: 'О приложении',
   practiceRecord: 'Ваша практика',
+  reminder: 'Напоминание',
+  reminderTime: 'Время напоминания',
+  reminderRefused:
+    'Уведомления для TideLoom выключены. Разрешите их в настройках телефона, чтобы получать напоминание.',
+  reminderTitle: 'Время подышать',
+  reminderBody: 'Несколько спокойных минут ждут вас.',
+  guidance: 'Практика с закрытыми глазами',
+  vibrationRhythm: 'Вибрация по фазам',
+  vibrationRhythmHint:
+    'У каждой фазы своя вибрация: один импульс\u00a0— вдох, два\u00a0— выдох, долгий\u00a0— задержка.',
+  spokenPhases: 'Озвучивание фаз',
+  spokenPhasesHint: 'Спокойный голос называет каждую фазу вместо сигнала.',
+  noVoice: 'На этом устройстве нет русского голоса',
 };
 
 export const settingsText: Record<Locale, Record<SettingsTextKey, string>> = {

@@ -64,7 +64,7 @@ describe('the text tables', () => {
     }
     expect(Object.keys(uiText.en)).toHaveLength(23);
     expect(Object.keys(dialogText.en)).toHaveLength(15);
-    expect(Object.keys(settingsText.en)).toHaveLength(19);
+    expect(Object.keys(settingsText.en)).toHaveLength(30);
   });
 
   it('show the pause after an exhale as a hold, and word the paused summary per language', () => {

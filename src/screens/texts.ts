@@ -1,4 +1,4 @@
-import type { PhaseName, ProtocolId } from '../session/protocols';
+import type { PhaseName, Technique } from '../session/protocols';
 
 export type Locale = 'ru' | 'en';
 
@@ -78,16 +78,18 @@ export interface ProtocolLabel {
   readonly hint: string;
 }
 
-export const protocolLabels: Record<Locale, Record<ProtocolId, ProtocolLabel>> = {
+export const protocolLabels: Record<Locale, Record<Technique, ProtocolLabel>> = {
   en: {
     box: { title: 'Box', hint: 'Calm and focus' },
     '4-7-8': { title: '4-7-8', hint: 'Slow down and unwind' },
     coherent: { title: 'Coherent', hint: 'A gentle, steady rhythm' },
+    custom: { title: 'Custom', hint: 'A rhythm of your own' },
   },
   ru: {
     box: { title: 'Квадрат', hint: 'Спокойствие и внимание' },
     '4-7-8': { title: '4-7-8', hint: 'Замедлиться и расслабиться' },
     coherent: { title: 'Ровное', hint: 'Мягкий и ровный ритм' },
+    custom: { title: 'Своё', hint: 'Ваш собственный ритм' },
   },
 };
 

@@ -26,10 +26,10 @@ export function mergeExtensions(...parts: ControllerExtensions[]): ControllerExt
         ? undefined
         : (seconds, ctl) => earlyFinishes.forEach((f) => f(seconds, ctl)),
     cues: {
-      onPhaseChime:
-        phaseChimes.length === 0 ? undefined : (ctl, inMs) => phaseChimes.forEach((c) => c(ctl, inMs)),
+      onPhaseChime: phaseChimes.length === 0 ? undefined : (...cue) => phaseChimes.forEach((c) => c(...cue)),
       onCompletionChime: chain(parts.map((p) => p.cues?.onCompletionChime)),
-      vibrate: vibrates.length === 0 ? undefined : (ms) => vibrates.forEach((v) => v(ms)),
+      vibrate: vibrates.length === 0 ? undefined : (...pulse) => vibrates.forEach((v) => v(...pulse)),
+      onCompletionPulse: chain(parts.map((p) => p.cues?.onCompletionPulse)),
     },
     finishSteps: parts.flatMap((p) => p.finishSteps ?? []),
     stateWatchers: parts.flatMap((p) => p.stateWatchers ?? []),

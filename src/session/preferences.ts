@@ -7,10 +7,16 @@ export interface Preferences {
   readonly visualTheme: VisualTheme;
   readonly colorMode: ColorMode;
   readonly soundPack: SoundPack;
+  /** Each phase change vibrates a pattern of its own; absent is off. */
+  readonly vibrationRhythm?: boolean;
+  /** The phase word is spoken in place of the phase chime; absent is off. */
+  readonly spokenPhases?: boolean;
 }
 
 export const defaultPreferences: Preferences = {
   visualTheme: 'original',
   colorMode: 'system',
   soundPack: 'original',
+  vibrationRhythm: false,
+  spokenPhases: false,
 };

@@ -15,10 +15,13 @@ export interface SessionClockInputs {
   soundEnabled: boolean;
   vibrationEnabled: boolean;
   onSessionFinish: (plannedSeconds: number) => void;
-  vibrate?: (ms: number) => void;
+  /** The pulse of a session's start or a phase change; `phase` is the phase that begins. */
+  vibrate?: (ms: number, phase: PhaseName) => void;
   /** The chime of a phase change, to sound `inMs` from now on the sound's own clock. */
-  onPhaseChime?: (inMs: number) => void;
+  onPhaseChime?: (inMs: number, phase: PhaseName) => void;
   onCompletionChime?: () => void;
+  /** Told at the end of a session while vibration is on. */
+  onCompletionPulse?: () => void;
 }
 
 export interface SessionClockDeps {
@@ -76,13 +79,14 @@ export class SessionClock {
     this.paused = false;
     this.accumulatedMs = 0;
     this.segmentStart = now;
-    this.lastPhase = getProtocol(input.protocolId).phases[0]?.name ?? 'Inhale';
+    const firstPhase = getProtocol(input.protocolId).phases[0]?.name ?? 'Inhale';
+    this.lastPhase = firstPhase;
     this.chimedAhead = false;
     this.lastPublished = undefined;
     this.lastState = idleEngineState(input.protocolId, input.durationMinutes, now, true);
     this.publish(this.lastState);
-    if (input.vibrationEnabled) input.vibrate?.(pulseMs);
-    if (input.soundEnabled) input.onPhaseChime?.(0);
+    if (input.vibrationEnabled) input.vibrate?.(pulseMs, firstPhase);
+    if (input.soundEnabled) input.onPhaseChime?.(0, firstPhase);
     this.schedule(1000);
   }
 
@@ -145,6 +149,7 @@ export class SessionClock {
         sessionElapsedSeconds: total,
       });
       if (input.soundEnabled) input.onCompletionChime?.();
+      if (input.vibrationEnabled) input.onCompletionPulse?.();
       input.onSessionFinish(total);
       return;
     }
@@ -152,9 +157,9 @@ export class SessionClock {
     const sample = sampleSession(input.protocolId, input.durationMinutes, sessionMs, now);
     if (sample.currentPhase !== this.lastPhase) {
       this.lastPhase = sample.currentPhase;
-      if (input.soundEnabled && !this.chimedAhead) input.onPhaseChime?.(0);
+      if (input.soundEnabled && !this.chimedAhead) input.onPhaseChime?.(0, sample.currentPhase);
       this.chimedAhead = false;
-      if (input.vibrationEnabled) input.vibrate?.(pulseMs);
+      if (input.vibrationEnabled) input.vibrate?.(pulseMs, sample.currentPhase);
     }
     this.lastState = sample;
     if (!this.lastPublished || !showsSame(sample, this.lastPublished)) {
@@ -181,7 +186,7 @@ export class SessionClock {
     const next = sampleSession(input.protocolId, input.durationMinutes, nextSessionMs, nextNow);
     if (next.currentPhase === sample.currentPhase) return;
     this.chimedAhead = true;
-    input.onPhaseChime(Math.max(0, nextNow - this.deps.now()));
+    input.onPhaseChime(Math.max(0, nextNow - this.deps.now()), next.currentPhase);
   }
 
   private becomeIdle(): void {

@@ -53,6 +53,7 @@ interface Model {
   clock: ClockModel;
   /** What the steps are expected to have called since the last comparison. */
   calls: string[];
+  tally: Tally;
 }
 
 interface Real {
@@ -61,6 +62,17 @@ interface Real {
   lifecycle: FakeLifecycle;
   calls: string[];
   releaseLoaders: () => void;
+  tally: Tally;
+}
+
+/** What one sample of sequences went through, so that a sample that never reaches the interesting events fails. */
+interface Tally {
+  steps: number;
+  seen: Map<string, number>;
+}
+
+function note(tally: Tally, kind: string) {
+  tally.seen.set(kind, (tally.seen.get(kind) ?? 0) + 1);
 }
 
 const shownFields = [
@@ -71,7 +83,7 @@ const shownFields = [
   'sessionElapsedSeconds',
 ] as const;
 
-function newModel(): Model {
+function newModel(tally: Tally): Model {
   const idle = idleEngineState('box', 5, 0, false);
   return {
     now: 0,
@@ -97,10 +109,11 @@ function newModel(): Model {
       tickAt: undefined,
     },
     calls: [],
+    tally,
   };
 }
 
-function newReal(): Real {
+function newReal(tally: Tally): Real {
   const time = new FakeTime();
   const lifecycle = new FakeLifecycle();
   const calls: string[] = [];
@@ -135,7 +148,7 @@ function newReal(): Real {
     seen = next;
   });
   controller.mount();
-  return { controller, time, lifecycle, calls, releaseLoaders };
+  return { controller, time, lifecycle, calls, releaseLoaders, tally };
 }
 
 // The clock as the model sees it.
@@ -190,6 +203,7 @@ function clockPause(m: Model) {
   if (c.segmentStart !== undefined) c.accumulatedMs += m.now - c.segmentStart;
   c.segmentStart = undefined;
   c.paused = true;
+  if (c.chimedAhead) note(m.tally, 'pause-silences-chime-ahead');
   c.chimedAhead = false;
   const sample = sampleSession(m.protocolId, m.durationMinutes, c.accumulatedMs, m.now);
   c.lastState = sample;
@@ -317,6 +331,15 @@ const handlers = {
   },
 };
 
+/** Session time to the next phase change of a running session; -Infinity when none runs. */
+function toPhaseChange(m: Readonly<Model>): number {
+  const c = m.clock;
+  if (!c.running || c.paused || c.segmentStart === undefined) return -Infinity;
+  const sessionMs = c.accumulatedMs + m.now - c.segmentStart;
+  const sample = sampleSession(m.protocolId, m.durationMinutes, sessionMs);
+  return (sample.phaseDurationSeconds - sample.phaseElapsedSeconds) * 1000;
+}
+
 /** Moves time on, firing the pending tick at each moment it falls due. */
 function advance(m: Model, ms: number) {
   const end = m.now + ms;
@@ -338,7 +361,7 @@ function compare(m: Model, r: Real) {
   expect(s.loaded).toBe(m.loaded);
   expect(s.engineState).toEqual(m.clock.published);
   expect(r.calls).toEqual(m.calls);
-  noteCalls(m.calls);
+  for (const call of m.calls) note(r.tally, call.split(' ')[0]);
   expect(r.time.nowMs).toBe(m.now);
   expect(r.time.pendingCount).toBe(m.clock.tickAt === undefined ? 0 : 1);
   if (m.clock.tickAt !== undefined) expect(r.time.nextDelay).toBe(m.clock.tickAt - m.now);
@@ -346,20 +369,12 @@ function compare(m: Model, r: Real) {
   m.calls.length = 0;
 }
 
-let steps = 0;
-/** How often the interesting events came up, so that a run that never reaches them fails. */
-const seen = new Map<string, number>();
-const noteCalls = (calls: readonly string[]) =>
-  calls.forEach((c) => {
-    const kind = c.split(' ')[0];
-    seen.set(kind, (seen.get(kind) ?? 0) + 1);
-  });
-
 /** One step: the same event given to the controller and to the model, then compared. */
 class Step implements fc.AsyncCommand<Model, Real> {
   constructor(
     readonly name: string,
-    private readonly act: (r: Real) => void,
+    /** Given the model as it stands before the step, for a step that aims at a moment of the session. */
+    private readonly act: (r: Real, m: Readonly<Model>) => void,
     private readonly expectOf: (m: Model) => void,
     private readonly applies: (m: Model) => boolean = () => true,
   ) {}
@@ -369,8 +384,8 @@ class Step implements fc.AsyncCommand<Model, Real> {
   }
 
   async run(m: Model, r: Real): Promise<void> {
-    steps += 1;
-    this.act(r);
+    r.tally.steps += 1;
+    this.act(r, m);
     await microtasks();
     this.expectOf(m);
     compare(m, r);
@@ -392,6 +407,8 @@ const handlerSteps = (
   ] as const
 ).map(([name, act]) => fc.constant(new Step(name, act, handlers[name])));
 
+const nearPhaseChange = fc.double({ min: -1_500, max: 1_500, noNaN: true });
+
 const timeSteps = [
   fc
     .oneof(
@@ -407,6 +424,32 @@ const timeSteps = [
           (m) => advance(m, ms),
         ),
     ),
+  // Random lengths of time seldom end near a phase change, where the tick before it has scheduled
+  // its chime and the tick at it has not yet fired: these steps end within 1.5 s of one.
+  nearPhaseChange.map(
+    (offset) =>
+      new Step(
+        `advance to the next phase change ${offset < 0 ? '' : '+'}${offset} ms`,
+        (r, m) => r.time.advance(toPhaseChange(m) + offset),
+        (m) => advance(m, toPhaseChange(m) + offset),
+        (m) => toPhaseChange(m) + offset > 0,
+      ),
+  ),
+  fc.double({ min: -1_500, max: -0.5, noNaN: true }).map(
+    (offset) =>
+      new Step(
+        `advance to the next phase change ${offset} ms, then pause`,
+        (r, m) => {
+          r.time.advance(toPhaseChange(m) + offset);
+          r.controller.handlePauseSession();
+        },
+        (m) => {
+          advance(m, toPhaseChange(m) + offset);
+          pauseFromPractice(m);
+        },
+        (m) => toPhaseChange(m) + offset > 0,
+      ),
+  ),
   // A tick that comes late: the clock has moved past its moment without firing it.
   fc.double({ min: 0.5, max: 3_000, noNaN: true }).map(
     (ms) =>
@@ -469,13 +512,6 @@ const noticeSteps = [
       },
     ),
   ),
-  fc.constant(
-    new Step(
-      'visible',
-      (r) => r.lifecycle.setHidden(false),
-      (m) => void (m.hidden = false),
-    ),
-  ),
   fc.constant(new Step('page hide', (r) => r.lifecycle.firePageHide(), background)),
   fc.constant(new Step('shell inactive', (r) => r.lifecycle.fireShellInactive(), background)),
   // The notices that come together when a phone leaves the app.
@@ -495,18 +531,27 @@ const noticeSteps = [
       },
     ),
   ),
-  fc.constant(
-    new Step(
-      'loaders finish',
-      (r) => r.releaseLoaders(),
-      (m) => {
-        m.loadersReleased = true;
-        m.loaded = true;
-      },
-      (m) => !m.loadersReleased,
-    ),
-  ),
 ];
+
+const visible = fc.constant(
+  new Step(
+    'visible',
+    (r) => r.lifecycle.setHidden(false),
+    (m) => void (m.hidden = false),
+  ),
+);
+
+const loadersFinish = fc.constant(
+  new Step(
+    'loaders finish',
+    (r) => r.releaseLoaders(),
+    (m) => {
+      m.loadersReleased = true;
+      m.loaded = true;
+    },
+    (m) => !m.loadersReleased,
+  ),
+);
 
 // The screens offer the choices only on the setup screen.
 const onSetup = (m: Model) => m.sessionState === 'setup';
@@ -556,6 +601,10 @@ const allSteps = fc.commands(
     ...timeSteps,
     ...timeSteps,
     ...noticeSteps,
+    // Hidden and not yet loaded, a session cannot start: left at one step in fifty each, these
+    // two held a sample on the setup screen for seven of its ten steps, and in practice for one in thirty.
+    ...Array<typeof visible>(6).fill(visible),
+    ...Array<typeof loadersFinish>(4).fill(loadersFinish),
     ...choiceSteps,
     fc.constant(
       new Step(
@@ -585,30 +634,52 @@ const allSteps = fc.commands(
   { maxCommands: 250, size: 'max' },
 );
 
+/** 200 random sequences from one seed: the same seed gives the same sequences, the same steps and the same outcome. */
+async function runSample(seed: number): Promise<Tally> {
+  const tally: Tally = { steps: 0, seen: new Map() };
+  await fc.assert(
+    fc.asyncProperty(allSteps, async (commands) => {
+      await fc.asyncModelRun(() => ({ model: newModel(tally), real: newReal(tally) }), commands);
+    }),
+    { numRuns: 200, seed, verbose: 1 },
+  );
+  return tally;
+}
+
+const interestingEvents = [
+  'record',
+  'early-finish',
+  'pause-audio',
+  'begin-audio',
+  'phase-chime',
+  'phase-chime-ahead',
+  'completion-chime',
+  'pause-silences-chime-ahead',
+];
+
+/** The fixed sample's seed; any seed whose sample reaches every event often would do. */
+const fixedSeed = 1;
+
 describe('the controller against its model', () => {
-  it('agrees after every step of random sequences, at least 10 000 steps in all', async () => {
-    steps = 0;
-    seen.clear();
-    // A failure reports its seed and path; FC_SEED replays one.
-    const seed = process.env.FC_SEED ? Number(process.env.FC_SEED) : undefined;
-    await fc.assert(
-      fc.asyncProperty(allSteps, async (commands) => {
-        await fc.asyncModelRun(() => ({ model: newModel(), real: newReal() }), commands);
-      }),
-      { numRuns: 200, seed, verbose: 1 },
-    );
+  // How often a sample reaches each event is a matter of its seed: with a seed of its own at every
+  // run, about one run in eight hundred once failed for finishing early 14 times, with nothing
+  // wrong and no seed to replay. So the reach is checked on a sample that is the same at every run,
+  // and the sample that differs at every run is held to agreement alone.
+  it('agrees after every step of a fixed sample, at least 10 000 steps, which reaches every event at least 15 times', async () => {
+    const { steps, seen } = await runSample(fixedSeed);
     expect(steps).toBeGreaterThanOrEqual(10_000);
-    for (const kind of [
-      'record',
-      'early-finish',
-      'pause-audio',
-      'begin-audio',
-      'phase-chime',
-      'phase-chime-ahead',
-      'completion-chime',
-    ]) {
-      expect(seen.get(kind) ?? 0, kind).toBeGreaterThanOrEqual(15);
-    }
+    for (const kind of interestingEvents) expect(seen.get(kind) ?? 0, kind).toBeGreaterThanOrEqual(15);
+  }, 120_000);
+
+  it('agrees after every step of a fresh sample at every run, at least 10 000 steps, and a failure names its seed', async ({
+    onTestFailed,
+  }) => {
+    // FC_SEED replays a failure of either sample.
+    const seed = process.env.FC_SEED ? Number(process.env.FC_SEED) : Math.floor(Math.random() * 2 ** 31);
+    // Said for any failure, a time-out in the middle of shrinking included.
+    onTestFailed(() => console.error(`The fresh sample's seed: FC_SEED=${seed}`));
+    const { steps } = await runSample(seed);
+    expect(steps).toBeGreaterThanOrEqual(10_000);
   }, 120_000);
 });
 

@@ -75,6 +75,24 @@ describe('SessionController startup', () => {
     });
   });
 
+  it('remembers the custom rhythm last chosen, by a setter or a loader, while another is chosen', async () => {
+    const { controller } = makeController({
+      startupLoaders: [(ctl) => ctl.update({ protocolId: 'custom:4-0-8-0' })],
+    });
+    expect(controller.getState().customProtocolId).toBe('custom:5-0-6-0');
+    controller.mount();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(controller.getState()).toMatchObject({
+      protocolId: 'custom:4-0-8-0',
+      customProtocolId: 'custom:4-0-8-0',
+    });
+    controller.setProtocolId('box');
+    expect(controller.getState()).toMatchObject({ protocolId: 'box', customProtocolId: 'custom:4-0-8-0' });
+    controller.setProtocolId('custom:3-1-6-0');
+    controller.setProtocolId('coherent');
+    expect(controller.getState().customProtocolId).toBe('custom:3-1-6-0');
+  });
+
   it('runs the loaders one after the other, skips a failing one, then becomes loaded', async () => {
     const order: string[] = [];
     let releaseFirst!: () => void;

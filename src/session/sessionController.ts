@@ -1,7 +1,15 @@
 import type { AppLifecycle, Unsubscribe } from '../platform/lifecycle';
 import type { MonotonicClock, OneShotTimers } from '../platform/clock';
 import { defaultPreferences, type Preferences } from './preferences';
-import { idleEngineState, type EngineState, type ProtocolId } from './protocols';
+import {
+  defaultCustomProtocolId,
+  idleEngineState,
+  isCustomProtocolId,
+  type CustomProtocolId,
+  type EngineState,
+  type PhaseName,
+  type ProtocolId,
+} from './protocols';
 import { SessionClock } from './sessionClock';
 
 export type SessionState = 'setup' | 'practice' | 'paused' | 'completed';
@@ -10,6 +18,8 @@ export type SessionState = 'setup' | 'practice' | 'paused' | 'completed';
 export interface ControllerState {
   readonly sessionState: SessionState;
   readonly protocolId: ProtocolId;
+  /** The user's own rhythm last chosen in this run, so choosing another technique forgets nothing. */
+  readonly customProtocolId: CustomProtocolId;
   readonly durationMinutes: number;
   readonly soundEnabled: boolean;
   readonly vibrationEnabled: boolean;
@@ -61,10 +71,11 @@ export interface StateWatcher {
 }
 
 export interface ClockCues {
-  /** Sounds the chime of a phase change `inMs` from now (0 for at once). */
-  onPhaseChime?: (ctl: ControllerApi, inMs: number) => void;
+  /** Sounds the chime of a phase change `inMs` from now (0 for at once); `phase` begins then. */
+  onPhaseChime?: (ctl: ControllerApi, inMs: number, phase: PhaseName) => void;
   onCompletionChime?: (ctl: ControllerApi) => void;
-  vibrate?: (ms: number) => void;
+  vibrate?: (ms: number, phase: PhaseName, ctl: ControllerApi) => void;
+  onCompletionPulse?: (ctl: ControllerApi) => void;
 }
 
 /** The numbered points where later parts attach; an unfilled one does nothing. */
@@ -123,6 +134,7 @@ export class SessionController implements ControllerApi {
     this.state = {
       sessionState: 'setup',
       protocolId: 'box',
+      customProtocolId: defaultCustomProtocolId,
       durationMinutes: 5,
       soundEnabled: true,
       vibrationEnabled: true,
@@ -142,9 +154,10 @@ export class SessionController implements ControllerApi {
         soundEnabled: this.state.soundEnabled,
         vibrationEnabled: this.state.vibrationEnabled,
         onSessionFinish: this.finish,
-        vibrate: cues.vibrate,
-        onPhaseChime: cues.onPhaseChime && ((inMs) => cues.onPhaseChime?.(this, inMs)),
+        vibrate: cues.vibrate && ((ms, phase) => cues.vibrate?.(ms, phase, this)),
+        onPhaseChime: cues.onPhaseChime && ((inMs, phase) => cues.onPhaseChime?.(this, inMs, phase)),
         onCompletionChime: cues.onCompletionChime && (() => cues.onCompletionChime?.(this)),
+        onCompletionPulse: cues.onCompletionPulse && (() => cues.onCompletionPulse?.(this)),
       }),
       { now: deps.now, timers: deps.timers, onPublish: (engineState) => this.set({ engineState }) },
     );
@@ -298,7 +311,9 @@ export class SessionController implements ControllerApi {
 
   private set(patch: Partial<ControllerState>): void {
     if (this.disposed) return;
-    this.state = { ...this.state, ...patch };
+    const { protocolId } = patch;
+    const remembered = protocolId && isCustomProtocolId(protocolId) ? { customProtocolId: protocolId } : {};
+    this.state = { ...this.state, ...patch, ...remembered };
     for (const listener of this.listeners) listener(this.state);
     this.queueWatchers();
   }

@@ -5,7 +5,7 @@ import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { useLocale } from '../screens/LocaleContext';
 import { phaseLabels } from '../screens/texts';
 import { useLiveCount, type CountOf } from '../session/liveCounts';
-import type { PhaseName } from '../session/protocols';
+import type { PhaseName, ProtocolPhase } from '../session/protocols';
 import type { SessionState } from '../session/sessionController';
 import { holdEnd, planBreathMotion, scaleAtProgress, type ScaleKeyframe } from './breathMotion';
 import {
@@ -27,6 +27,8 @@ export interface BreathOrbProps {
   currentPhase?: PhaseName;
   phaseIndex?: number;
   totalPhasesInCycle?: number;
+  /** The session's phases, for the markers' colours; the same list while the protocol stays. */
+  phases?: readonly ProtocolPhase[];
   phaseRemainingSeconds?: number;
   phaseDurationSeconds?: number;
   phaseElapsedSeconds?: number;
@@ -99,12 +101,18 @@ interface OrbitMarkersProps {
   sessionState: SessionState;
   segments: number;
   phaseIndex: number;
+  phases?: readonly ProtocolPhase[];
 }
 
-const OrbitMarkers = memo(function OrbitMarkers({ sessionState, segments, phaseIndex }: OrbitMarkersProps) {
+const OrbitMarkers = memo(function OrbitMarkers({
+  sessionState,
+  segments,
+  phaseIndex,
+  phases,
+}: OrbitMarkersProps) {
   return (
     <svg class="tl-orbit-markers" viewBox="0 0 300 300" aria-hidden="true">
-      {markerLayout(sessionState, segments, phaseIndex).map((marker, a) => (
+      {markerLayout(sessionState, segments, phaseIndex, phases).map((marker, a) => (
         <circle
           key={a}
           class="tl-orbit-marker"
@@ -275,7 +283,12 @@ export function BreathOrb(props: BreathOrbProps) {
       <OrbPaints halo />
       <OrbitTrack />
       <OrbitProgress segments={segments} phaseIndex={phaseIndex} visible={inPractice} sweepRef={sweepRef} />
-      <OrbitMarkers sessionState={sessionState} segments={segments} phaseIndex={phaseIndex} />
+      <OrbitMarkers
+        sessionState={sessionState}
+        segments={segments}
+        phaseIndex={phaseIndex}
+        phases={props.phases}
+      />
       <div class="tl-orb-size">
         <div class="tl-orb-breath" ref={breathRef}>
           {/* The colours the new layer fades in over. */}

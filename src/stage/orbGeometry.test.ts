@@ -108,6 +108,31 @@ describe('markers', () => {
     expect(markerLayout('practice', 3, 0).map((m) => m.color)).toEqual(['inhale', 'hold', 'exhale', 'pause']);
   });
 
+  it.each([
+    [
+      ['Inhale', 'Exhale', 'Pause'],
+      ['inhale', 'exhale', 'pause', 'pause'],
+    ],
+    [
+      ['Inhale', 'Hold', 'Exhale'],
+      ['inhale', 'hold', 'exhale', 'pause'],
+    ],
+    [
+      ['Inhale', 'Exhale'],
+      ['inhale', 'exhale', 'pause', 'pause'],
+    ],
+  ] as const)('follow the phases %j of a rhythm of its own', (names, colors) => {
+    const phases = names.map((name) => ({ name }));
+    expect(markerLayout('practice', names.length, 0, phases).map((m) => m.color)).toEqual(colors);
+    // The completion shows four markers whatever the phases were.
+    expect(markerLayout('completed', 4, 0, phases).map((m) => m.color)).toEqual([
+      'inhale',
+      'hold',
+      'exhale',
+      'pause',
+    ]);
+  });
+
   it('enlarge the current phase only in practice', () => {
     expect(markerLayout('practice', 4, 3).map((m) => m.radius)).toEqual([5, 5, 5, 6.5]);
     expect(markerLayout('paused', 4, 3).map((m) => m.radius)).toEqual([5, 5, 5, 5]);

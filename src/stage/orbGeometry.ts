@@ -1,3 +1,4 @@
+import type { PhaseName } from '../session/protocols';
 import type { SessionState } from '../session/sessionController';
 
 /** Side of the orb's drawing square, in units. */
@@ -28,7 +29,16 @@ export function segmentCount(sessionState: SessionState, totalPhasesInCycle: num
 
 export type MarkerColor = 'inhale' | 'hold' | 'exhale' | 'pause';
 
-export function markerColorList(segments: number): readonly MarkerColor[] {
+/**
+ * Each marker takes the colour of the phase it starts: of the session's own phases where they
+ * are given for these segments (a rhythm of the user's own may leave out its hold, not its
+ * pause), otherwise the catalogue's order.
+ */
+export function markerColorList(
+  segments: number,
+  phases?: readonly { name: PhaseName }[],
+): readonly MarkerColor[] {
+  if (phases?.length === segments) return phases.map(({ name }) => name.toLowerCase() as MarkerColor);
   return segments === 2 ? ['inhale', 'exhale'] : ['inhale', 'hold', 'exhale', 'pause'];
 }
 
@@ -43,9 +53,14 @@ export interface Marker {
 /** Rounds away floating-point dust, so that 12 o'clock is exactly x = 150. */
 const tidy = (value: number) => Math.round(value * 1e6) / 1e6;
 
-export function markerLayout(sessionState: SessionState, segments: number, phaseIndex: number): Marker[] {
+export function markerLayout(
+  sessionState: SessionState,
+  segments: number,
+  phaseIndex: number,
+  phases?: readonly { name: PhaseName }[],
+): Marker[] {
   const rho = sessionState === 'completed' ? completedMarkerRadius : orbitRadius;
-  const colors = markerColorList(segments);
+  const colors = markerColorList(segments, phases);
   const shown = sessionState === 'practice' || sessionState === 'completed';
   return [0, 1, 2, 3].map((a) => {
     const theta = ((-90 + (360 * a) / segments) * Math.PI) / 180;
