@@ -27,6 +27,7 @@ async function open(page: Page) {
 }
 
 const sessionRoot = (page: Page) => page.locator('.tl-app');
+const practiceViewCode = /\/assets\/PracticeView-[\w-]+\.js$/;
 
 interface Case {
   name: string;
@@ -187,7 +188,16 @@ for (const { name, show, behind } of cases) {
           await page.keyboard.press('Shift+Tab');
           expect(await focusPlace(dialog)).not.toMatch(/^(nowhere|behind)/);
         }
+        // The practice entry opens a view whose code comes on its own: its arrival, real work,
+        // is waited for before the paused clock moves on.
+        const viewCode = (await focusPlace(dialog)).startsWith('Your practice')
+          ? page.waitForResponse(
+              (r) =>
+                practiceViewCode.test(new URL(r.url()).pathname) && r.request().resourceType() === 'script',
+            )
+          : undefined;
         await page.keyboard.press(key);
+        if (viewCode) await (await viewCode).finished();
         await page.clock.runFor(1000);
         await expect(sessionRoot(page)).toHaveAttribute('data-session-state', behind);
         // Tab goes on from wherever the key left focus, and never behind the dialog still open.

@@ -320,6 +320,8 @@ for (const [width, height] of [
   });
 }
 
+const checkInCode = /\/assets\/CalmCheckIn-[\w-]+\.js$/;
+
 // With the calm check-in on, the question joins the setup screen and takes the quote's place
 // after a session.
 for (const [width, height] of [
@@ -333,7 +335,29 @@ for (const [width, height] of [
 
     test('every screen fits', async ({ page }) => {
       await page.addInitScript(() => localStorage.setItem('tideloom_check_in', 'on'));
+      let checkInCodeCame = false;
+      void page
+        .waitForResponse(
+          (r) => checkInCode.test(new URL(r.url()).pathname) && r.request().resourceType() === 'script',
+          { timeout: 60_000 },
+        )
+        .then((response) => response.finished())
+        .then(() => (checkInCodeCame = true));
       await tourScreens(page, 'ru', async (screen) => {
+        if (screen === 'setup') {
+          // The question's code is asked for once the stored choices have loaded, which takes
+          // turns of the stopped clock: it moves on in small steps until the code has come.
+          await expect
+            .poll(async () => checkInCodeCame || (await page.clock.runFor(50), false), { timeout: 20_000 })
+            .toBe(true);
+          // Then the app's own effects draw it, on frames of that clock.
+          await expect
+            .poll(
+              async () =>
+                (await page.locator('.tl-check-in').count()) > 0 || (await page.clock.runFor(50), false),
+            )
+            .toBe(true);
+        }
         if (screen === 'setup' || screen === 'completed') {
           const question = page.locator('.tl-check-in');
           await expect(question).toBeVisible();

@@ -256,28 +256,30 @@ for (const colorScheme of ['light', 'dark'] as const) {
   }
 }
 
-for (const [locale, settings] of [
-  ['en-US', 'Settings'],
-  ['ru-RU', 'Настройки'],
+for (const [locale, settings, sound] of [
+  ['en-US', 'Settings', 'Sound'],
+  ['ru-RU', 'Настройки', 'Звук'],
 ] as const) {
   test.describe(`the panel at 390×844, ${locale}`, () => {
     test.use({ locale });
 
-    test('the practice entry takes no row of its own: the switch shows whole, the last row beside About', async ({
+    test('the practice entry takes no row of its own: the sound switch shows whole, the last row beside About', async ({
       page,
     }) => {
       await page.goto('/');
       const { panel, entry } = await openSettings(page, settings);
       const box = (await panel.boundingBox())!;
-      const toggle = (await panel.locator('.tl-settings-toggle').boundingBox())!;
+      const toggle = (await panel.getByRole('switch', { name: sound, exact: true }).boundingBox())!;
+      expect(toggle.y + toggle.height).toBeLessThanOrEqual(box.y + box.height);
+      // The guidance's section follows the sound switch, so the panel scrolls to its last row;
+      // there both show whole, side by side, and neither wraps its name.
+      await panel.evaluate((scroller) => scroller.scrollTo(0, scroller.scrollHeight));
       const about = (await panel.locator('.tl-settings-about').boundingBox())!;
       const practice = (await entry.boundingBox())!;
-      expect(toggle.y + toggle.height).toBeLessThanOrEqual(box.y + box.height);
       expect(practice.y).toBe(about.y);
       expect(practice.height).toBe(about.height);
-      // Both show most of themselves without a scroll; neither wraps its name.
       for (const button of [practice, about])
-        expect(button.y + button.height / 2).toBeLessThan(box.y + box.height);
+        expect(button.y + button.height).toBeLessThanOrEqual(box.y + box.height);
       const lines = await panel.locator('.tl-practice-record__title, .tl-settings-about').evaluateAll((els) =>
         els.map((el) => {
           const text = [...el.childNodes].find((node) => node.nodeType === Node.TEXT_NODE)!;
