@@ -1,16 +1,17 @@
 import { expect, test, type Page } from '@playwright/test';
 import { seriousViolations } from './axe';
+import { dialogCodeArrival } from './dialogHelpers';
 import { motionUnderWay } from './helpers';
 
-const checkInCode = /\/assets\/CalmCheckIn-[\w-]+\.js$/;
 const sessionRoot = (page: Page) => page.locator('.tl-app');
 
 /** Opens the app once the check-in's code has arrived, so an absent question is truly absent. */
 async function open(page: Page) {
   await page.clock.install();
-  const code = page.waitForResponse((r) => checkInCode.test(new URL(r.url()).pathname));
+  // The check-in's code comes with the dialogs'.
+  const code = dialogCodeArrival(page);
   await page.goto('/');
-  await (await code).finished();
+  await code;
   await page.getByRole('button', { name: '2 minutes' }).click();
 }
 

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { localeOf, tourScreens, type Fonts, type Lang } from './screenTour';
+import { dialogCodeArrival } from './dialogHelpers';
 import { settleMotion } from './stageHelpers';
 import { drawnFontFamilies } from './testFont';
 
@@ -320,8 +321,6 @@ for (const [width, height] of [
   });
 }
 
-const checkInCode = /\/assets\/CalmCheckIn-[\w-]+\.js$/;
-
 // With the calm check-in on, the question joins the setup screen and takes the quote's place
 // after a session.
 for (const [width, height] of [
@@ -335,14 +334,9 @@ for (const [width, height] of [
 
     test('every screen fits', async ({ page }) => {
       await page.addInitScript(() => localStorage.setItem('tideloom_check_in', 'on'));
+      // The question's code comes with the dialogs'.
       let checkInCodeCame = false;
-      void page
-        .waitForResponse(
-          (r) => checkInCode.test(new URL(r.url()).pathname) && r.request().resourceType() === 'script',
-          { timeout: 60_000 },
-        )
-        .then((response) => response.finished())
-        .then(() => (checkInCodeCame = true));
+      void dialogCodeArrival(page).then(() => (checkInCodeCame = true));
       await tourScreens(page, 'ru', async (screen) => {
         if (screen === 'setup') {
           // The question's code is asked for once the stored choices have loaded, which takes

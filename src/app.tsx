@@ -9,7 +9,8 @@ import { AppFrame, frameInputs } from './frame/AppFrame';
 import { AppOverlay } from './frame/AppOverlay';
 import { dialogExtensions } from './frame/dialogExtensions';
 import { appVersion, LocaleContext } from './screens/LocaleContext';
-import { onDemandComponent, onDemandView } from './screens/onDemandView';
+import { calmCheckInView } from './screens/dialogViews';
+import { onDemandComponent } from './screens/onDemandView';
 import { useDetectedLocale } from './screens/useDetectedLocale';
 import { mergeExtensions } from './session/extensions';
 import { LiveStateContext } from './session/liveCounts';
@@ -20,10 +21,8 @@ import { themeExtensions } from './stage/theme';
 import './stage/tokens.css';
 import './stage/lofi.css';
 
-// Asked only where the user turned it on, so its code is fetched once the app has loaded.
-const LazyCalmCheckIn = onDemandComponent(
-  onDemandView(() => import('./screens/CalmCheckIn').then((m) => m.CalmCheckIn)),
-);
+// Asked only where the user turned it on, so its code comes with the dialogs' once the app has loaded.
+const LazyCalmCheckIn = onDemandComponent(calmCheckInView);
 
 export interface AppParts {
   controller: SessionController;

@@ -3,7 +3,7 @@ import { readPracticeRecord } from '../data/practiceRecord';
 import type { StatsRecord } from '../data/practiceStats';
 import { storage } from '../data/storage';
 import { wallNow } from '../platform/clock';
-import { practiceRecordView } from './dialogViews';
+import { practiceRecordView } from './practiceRecordView';
 import { useLocale } from './LocaleContext';
 import { prefetchViews } from './onDemandView';
 import { formatCount } from './practiceText';

@@ -7,7 +7,8 @@ import type { ColorMode, Preferences, SoundPack, VisualTheme } from '../session/
 import { useLocale } from './LocaleContext';
 import { ModalDialog } from './ModalDialog';
 import { PracticeRecordCard } from './PracticeRecordCard';
-import { aboutDialogView, practiceRecordView } from './dialogViews';
+import { aboutDialogView } from './dialogViews';
+import { practiceRecordView } from './practiceRecordView';
 import { onDemandComponent, useOnDemandView } from './onDemandView';
 import { settingsText, type SettingsTextKey } from './settingsText';
 import { ReminderRow } from './ReminderRow';

@@ -17,6 +17,6 @@ export const settingsPanelView = onDemandView(() => dialogs().then((m) => m.Sett
 export const aboutDialogView = onDemandView(() => dialogs().then((m) => m.AboutDialog));
 export const reviewPromptView = onDemandView(() => dialogs().then((m) => m.ReviewPrompt));
 export const rhythmEditorView = onDemandView(() => dialogs().then((m) => m.RhythmEditor));
-
-// The practice view, with its chart, is asked for only from the settings panel: it comes alone.
-export const practiceRecordView = onDemandView(() => import('./PracticeView').then((m) => m.PracticeView));
+// The calm check-in reads its switch itself, so it is asked for on every visit: with the dialogs,
+// in the same background fetch.
+export const calmCheckInView = onDemandView(() => dialogs().then((m) => m.CalmCheckIn));
