@@ -37,7 +37,7 @@ const practiceTextEn = {
   checkIn: 'Check in before and after',
   checkInHint: 'Before Start and after a completed session, one question: how calm do you feel?',
   question: 'How calm do you feel?',
-  scale: '1 — tense · 5 — very calm',
+  scale: '1\u00a0— tense · 5\u00a0— very calm',
   skip: 'Skip',
 };
 
@@ -50,8 +50,8 @@ const practiceTextRu: Record<PracticeTextKey, string> = {
   chart: 'Минуты по дням',
   emptyTitle: 'Пока здесь пусто',
   emptyText: 'После первой практики здесь появятся ваши занятия по дням.',
-  noneInWeek: 'За последние 7 дней практики не было. Короткая сессия — хорошее начало.',
-  noneInMonth: 'За последние 30 дней практики не было. Короткая сессия — хорошее начало.',
+  noneInWeek: 'За последние 7 дней практики не было. Короткая сессия\u00a0— хорошее начало.',
+  noneInMonth: 'За последние 30 дней практики не было. Короткая сессия\u00a0— хорошее начало.',
   table: 'Минуты и сессии по дням',
   day: 'День',
   minutes: 'Минуты',
@@ -61,7 +61,7 @@ const practiceTextRu: Record<PracticeTextKey, string> = {
   inMonth: 'за 30 дней',
   transfer: 'Ваши данные',
   transferHint:
-    'Один файл с вашей практикой и настройками — чтобы сохранить его или перенести на другой телефон.',
+    'Один файл с вашей практикой и настройками\u00a0— чтобы сохранить его или перенести на другой телефон.',
   exportAction: 'Экспорт',
   importAction: 'Импорт',
   confirmImport: 'Добавить к моим данным',
@@ -76,9 +76,9 @@ const practiceTextRu: Record<PracticeTextKey, string> = {
   writeFailed: 'Не удалось сохранить данные, поэтому ничего не импортировано.',
   checkIn: 'Спрашивать до и после',
   checkInHint:
-    'Перед началом и после завершённой практики — один вопрос: насколько спокойно вы себя чувствуете?',
+    'Перед началом и после завершённой практики\u00a0— один вопрос: насколько спокойно вы себя чувствуете?',
   question: 'Насколько спокойно вы себя чувствуете?',
-  scale: '1 — напряжённо · 5 — очень спокойно',
+  scale: '1\u00a0— напряжённо · 5\u00a0— очень спокойно',
   skip: 'Пропустить',
 };
 
