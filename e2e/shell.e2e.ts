@@ -72,12 +72,13 @@ test('the stored choices are read from the native store and every write is mirro
     tideloom_today_seconds: '0',
   });
   // What the app wrote went to both stores; what it only read stayed native.
-  const local = await localValues(page);
-  expect(local).toEqual({
-    [preferencesKey]: storedRecord,
-    tideloom_date_today: 'Tue Jan 02 2024',
-    tideloom_today_seconds: '0',
-  });
+  await expect
+    .poll(() => localValues(page))
+    .toEqual({
+      [preferencesKey]: storedRecord,
+      tideloom_date_today: 'Tue Jan 02 2024',
+      tideloom_today_seconds: '0',
+    });
   expect((await shell.callsOf('Preferences')).filter(([m]) => m === 'get')[0]).toEqual([
     'get',
     { key: 'tideloom_date_today' },

@@ -14,3 +14,8 @@ export const defaultPreferences: Preferences = {
   colorMode: 'system',
   soundPack: 'original',
 };
+
+/** The mode in force: an explicit choice wins, "system" follows the system at this moment. */
+export function resolveDark(colorMode: ColorMode, systemPrefersDark: boolean): boolean {
+  return colorMode === 'dark' || (colorMode === 'system' && systemPrefersDark);
+}
