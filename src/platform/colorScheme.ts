@@ -1,3 +1,4 @@
+import { afterNextFrame } from './frames';
 import type { Unsubscribe } from './lifecycle';
 import { systemMediaQuery } from './mediaQuery';
 
@@ -27,9 +28,28 @@ export interface ThemePage {
   setThemeColorHints(color: string): void;
 }
 
+/**
+ * Set on the root for the first frame of a new mode or theme: with transitions off for that frame,
+ * every colour takes its new value at once (otherwise text would flip while backgrounds eased, a
+ * frame of white text on light buttons). Transitions come back once that frame has been drawn.
+ */
+export const restylingAttribute = 'data-tl-restyling';
+let restyling = 0;
+
 export const documentThemePage: ThemePage = {
   setRootAttributes(color, visual) {
     const root = document.documentElement;
+    const changes =
+      root.getAttribute('data-tl-color') !== color || root.getAttribute('data-tl-visual') !== visual;
+    if (changes) {
+      restyling += 1;
+      const mine = restyling;
+      root.setAttribute(restylingAttribute, '');
+      // A later change keeps the attribute for its own first frame.
+      afterNextFrame(() => {
+        if (mine === restyling) root.removeAttribute(restylingAttribute);
+      });
+    }
     root.setAttribute('data-tl-color', color);
     root.setAttribute('data-tl-visual', visual);
   },

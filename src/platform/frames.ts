@@ -16,6 +16,6 @@ export function afterNextFrame(work: () => void): void {
     work();
   };
   requestAnimationFrame(() => requestAnimationFrame(once));
-  // Hidden views get no frames; a time's worth of two frames at the slowest rate will do there.
-  setTimeout(once, 250);
+  // Hidden views get no frames. A second is far beyond two frames of a view on show.
+  setTimeout(once, 1000);
 }
