@@ -19,6 +19,7 @@ import { useController } from './session/useController';
 import { themeExtensions } from './stage/theme';
 import './stage/tokens.css';
 import './stage/lofi.css';
+import './stage/selection.css';
 
 export interface AppParts {
   controller: SessionController;

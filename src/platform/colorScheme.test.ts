@@ -23,12 +23,18 @@ describe('documentThemePage.setRootAttributes', () => {
   });
 
   it('turns transitions off for the first frame of a new look, and on again after it', () => {
+    root().setAttribute('data-tl-color', 'light');
     documentThemePage.setRootAttributes('dark', 'original');
     expect(root().getAttribute('data-tl-color')).toBe('dark');
     expect(restyling()).toBe(true);
     frame(); // before the first frame's style: still off while it is computed
     expect(restyling()).toBe(true);
     frame();
+    expect(restyling()).toBe(false);
+  });
+
+  it('leaves transitions alone at the first application, which shows what the system did', () => {
+    documentThemePage.setRootAttributes('dark', 'original');
     expect(restyling()).toBe(false);
   });
 
@@ -40,6 +46,7 @@ describe('documentThemePage.setRootAttributes', () => {
   });
 
   it('keeps them off for the first frame of a change that follows one still settling', () => {
+    root().setAttribute('data-tl-color', 'light');
     documentThemePage.setRootAttributes('dark', 'original');
     frame();
     documentThemePage.setRootAttributes('light', 'original');

@@ -39,8 +39,9 @@ let restyling = 0;
 export const documentThemePage: ThemePage = {
   setRootAttributes(color, visual) {
     const root = document.documentElement;
-    const changes =
-      root.getAttribute('data-tl-color') !== color || root.getAttribute('data-tl-visual') !== visual;
+    // The first application (no attribute yet) shows what the system scheme already showed.
+    const shown = [root.getAttribute('data-tl-color'), root.getAttribute('data-tl-visual')];
+    const changes = shown[0] !== null && (shown[0] !== color || shown[1] !== visual);
     if (changes) {
       restyling += 1;
       const mine = restyling;
