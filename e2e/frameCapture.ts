@@ -32,3 +32,27 @@ export function flatColour(frame: Pixels): [number, number, number] | undefined 
   }
   return [data[0], data[1], data[2]];
 }
+
+export interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * Whether two frames show the same to a person: no pixel outside `leaveOut` further apart than
+ * `delta` in any channel. Below it lies only how the browser resamples an image it draws anew.
+ */
+export function looksAlike(frame: Pixels, look: Pixels, leaveOut: readonly Box[] = [], delta = 40): boolean {
+  if (frame.width !== look.width || frame.height !== look.height) return false;
+  for (let i = 0; i < frame.data.length; i += 4) {
+    const x = (i / 4) % frame.width;
+    const y = Math.floor(i / 4 / frame.width);
+    if (leaveOut.some((b) => x >= b.x && x < b.x + b.width && y >= b.y && y < b.y + b.height)) continue;
+    for (let c = 0; c < 3; c += 1) {
+      if (Math.abs(frame.data[i + c] - look.data[i + c]) > delta) return false;
+    }
+  }
+  return true;
+}

@@ -1,5 +1,5 @@
 import { expect, test, type Browser } from '@playwright/test';
-import { flatColour, recordFrames } from './frameCapture';
+import { flatColour, looksAlike, recordFrames, type Box } from './frameCapture';
 import type { Pixels } from './pixels';
 
 const themes = ['original', 'lofi-minimal', 'lofi'] as const;
@@ -8,38 +8,6 @@ const languages = [
   { locale: 'en-US', start: 'Start', pressedLength: '10 minutes' },
   { locale: 'ru-RU', start: 'Начать', pressedLength: '10 минут' },
 ] as const;
-
-// A pixel that moved by more than this in any channel is a change a person sees (a colour, a
-// text, a control sliding). Below it lies only how the browser resamples a large image in the
-// first frame it draws it (the lo-fi glass slices, at most 25 levels apart).
-const visibleDelta = 40;
-
-interface Box {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
-function visiblyDifferent(frame: Pixels, settled: Pixels, leaveOut?: Box): boolean {
-  if (frame.width !== settled.width || frame.height !== settled.height) return true;
-  for (let i = 0; i < frame.data.length; i += 4) {
-    if (leaveOut) {
-      const x = (i / 4) % frame.width;
-      const y = Math.floor(i / 4 / frame.width);
-      const inside =
-        x >= leaveOut.x &&
-        x < leaveOut.x + leaveOut.width &&
-        y >= leaveOut.y &&
-        y < leaveOut.y + leaveOut.height;
-      if (inside) continue;
-    }
-    for (let c = 0; c < 3; c += 1) {
-      if (Math.abs(frame.data[i + c] - settled.data[i + c]) > visibleDelta) return true;
-    }
-  }
-  return false;
-}
 
 interface LaunchFilm {
   /** Frames before the first drawn one: blank, of one colour each. */
@@ -78,7 +46,7 @@ async function filmLaunch(
 
 const changedFrames = (film: LaunchFilm, leaveOut?: Box) => {
   const settled = film.drawn[film.drawn.length - 1];
-  return film.drawn.filter((frame) => visiblyDifferent(frame, settled, leaveOut)).length;
+  return film.drawn.filter((frame) => !looksAlike(frame, settled, leaveOut ? [leaveOut] : [])).length;
 };
 
 test.describe('a launch with stored choices shows one state from its first frame', () => {

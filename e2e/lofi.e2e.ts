@@ -1,6 +1,16 @@
 import { expect, test, type Page } from '@playwright/test';
 import { atRest, openInTheme, seedTheme } from './lofiHelpers';
 
+/** The distinct colours the view shows in a small patch, as "r,g,b" texts. */
+async function coloursIn(page: Page, clip: { x: number; y: number; width: number; height: number }) {
+  const shot = await page.screenshot({ clip });
+  const { default: sharp } = await import('sharp');
+  const { data } = await sharp(shot).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  const colours = new Set<string>();
+  for (let i = 0; i < data.length; i += 3) colours.add(`${data[i]},${data[i + 1]},${data[i + 2]}`);
+  return [...colours];
+}
+
 const blur = (page: Page) => page.locator('.tl-scene-caption-blur');
 
 test.describe('the caption blur layer', () => {
@@ -237,12 +247,7 @@ test.describe('the scene and the veil', () => {
     await openInTheme(page, 'lofi');
     await atRest(page, 'setup');
     // A patch beside the caption, clear of the orb's glow and the blur, where only the scene paints.
-    const shot = await page.screenshot({ clip: { x: 0, y: 600, width: 20, height: 20 } });
-    const { default: sharp } = await import('sharp');
-    const { data } = await sharp(shot).removeAlpha().raw().toBuffer({ resolveWithObject: true });
-    const colours = new Set<string>();
-    for (let i = 0; i < data.length; i += 3) colours.add(`${data[i]},${data[i + 1]},${data[i + 2]}`);
-    expect([...colours]).toEqual(['215,226,225']); // #D7E2E1, the lo-fi light bg-app
+    expect(await coloursIn(page, { x: 0, y: 600, width: 20, height: 20 })).toEqual(['215,226,225']); // #D7E2E1, the lo-fi light bg-app
     await expect(page.getByRole('button', { name: 'Start', exact: true })).toBeVisible();
   });
 
@@ -263,12 +268,7 @@ test.describe('the scene and the veil', () => {
     await expect(page.locator('html')).toHaveAttribute('data-tl-visual', 'lofi');
     await expect(page.locator('html')).toHaveAttribute('data-tl-launch', 'hold');
     // The prerendered default screen under the cover is never seen: the view is the lo-fi ground.
-    const shot = await page.screenshot({ clip: { x: 0, y: 300, width: 20, height: 20 } });
-    const { default: sharp } = await import('sharp');
-    const { data } = await sharp(shot).removeAlpha().raw().toBuffer({ resolveWithObject: true });
-    const colours = new Set<string>();
-    for (let i = 0; i < data.length; i += 3) colours.add(`${data[i]},${data[i + 1]},${data[i + 2]}`);
-    expect([...colours]).toEqual(['215,226,225']); // #D7E2E1, the lo-fi light bg-app
+    expect(await coloursIn(page, { x: 0, y: 300, width: 20, height: 20 })).toEqual(['215,226,225']); // #D7E2E1, the lo-fi light bg-app
     await expect(blur(page)).toHaveCount(0);
     release();
     await expect(page.locator('html')).not.toHaveAttribute('data-tl-launch', /./);

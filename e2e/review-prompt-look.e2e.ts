@@ -1,28 +1,14 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { seedTheme, type VisualTheme } from './lofiHelpers';
 import { capture, parseColor, textContrast } from './pixels';
 
 const installedAt = new Date('2024-01-02T09:00:00');
 const sessionMs = 124_000;
 
 /** Opens the review prompt after a third completion, in the given look, every motion settled. */
-async function openPrompt(page: Page, visualTheme: string, colorMode: string) {
-  await page.addInitScript(
-    (record) => {
-      if (sessionStorage.getItem('tl-e2e-seeded')) return;
-      sessionStorage.setItem('tl-e2e-seeded', '1');
-      localStorage.setItem('tideloom_preferences_v2', record);
-      localStorage.setItem('tideloom_completed_sessions', '2');
-    },
-    JSON.stringify({
-      protocolId: 'box',
-      durationMinutes: 2,
-      soundEnabled: false,
-      vibrationEnabled: false,
-      visualTheme,
-      colorMode,
-      soundPack: 'original',
-    }),
-  );
+async function openPrompt(page: Page, visualTheme: VisualTheme, colorMode: string) {
+  await seedTheme(page, visualTheme, colorMode);
+  await page.addInitScript(() => localStorage.setItem('tideloom_completed_sessions', '2'));
   await page.clock.install({ time: installedAt });
   // The prompt's code arrives in the background once the app has loaded; wait for it first.
   const code = page.waitForResponse((response) => /\/assets\/dialogs-.*\.js$/.test(response.url()));
@@ -66,7 +52,7 @@ async function inkContrast(page: Page, element: Locator): Promise<number> {
   return ratio;
 }
 
-for (const visualTheme of ['original', 'lofi-minimal', 'lofi']) {
+for (const visualTheme of ['original', 'lofi-minimal', 'lofi'] as const) {
   for (const colorMode of ['light', 'dark']) {
     test(`the review prompt reads and is easy to hit in ${visualTheme}, ${colorMode}`, async ({ page }) => {
       const dialog = await openPrompt(page, visualTheme, colorMode);

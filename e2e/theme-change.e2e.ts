@@ -1,30 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { recordFrames } from './frameCapture';
+import { looksAlike, recordFrames } from './frameCapture';
 import type { Pixels } from './pixels';
-
-// A pixel further than this from both the old and the new look, in any channel, belongs to
-// neither: a mixed frame (text already in the new colour on a background still easing).
-const visibleDelta = 40;
-
-interface Box {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
-function matches(frame: Pixels, look: Pixels, leaveOut: readonly Box[] = []): boolean {
-  if (frame.width !== look.width || frame.height !== look.height) return false;
-  for (let i = 0; i < frame.data.length; i += 4) {
-    const x = (i / 4) % frame.width;
-    const y = Math.floor(i / 4 / frame.width);
-    if (leaveOut.some((b) => x >= b.x && x < b.x + b.width && y >= b.y && y < b.y + b.height)) continue;
-    for (let c = 0; c < 3; c += 1) {
-      if (Math.abs(frame.data[i + c] - look.data[i + c]) > visibleDelta) return false;
-    }
-  }
-  return true;
-}
 
 async function settledShot(page: Page): Promise<Pixels> {
   const { PNG } = await import('pngjs');
@@ -67,7 +43,7 @@ for (const { from, to, attribute } of changes) {
       await page.waitForTimeout(600);
     });
     const after = await settledShot(page);
-    expect(matches(before, after)).toBe(false);
+    expect(looksAlike(before, after)).toBe(false);
     // The lo-fi thumbnails are pictures of the new mode, which arrive when first asked for.
     const thumbs = await page
       .locator('.tl-theme-thumb--lofi, .tl-theme-thumb--lofi-minimal')
@@ -83,8 +59,12 @@ for (const { from, to, attribute } of changes) {
         }),
       );
     expect(thumbs).toHaveLength(2);
-    const mixed = frames.filter((frame) => !matches(frame, before, thumbs) && !matches(frame, after, thumbs));
+    // A frame like neither the old look nor the new is a mixed one (text already in its new
+    // colour on a background still easing).
+    const mixed = frames.filter(
+      (frame) => !looksAlike(frame, before, thumbs) && !looksAlike(frame, after, thumbs),
+    );
     expect(mixed.length, `${frames.length} frames`).toBe(0);
-    expect(frames.some((frame) => matches(frame, after))).toBe(true);
+    expect(frames.some((frame) => looksAlike(frame, after))).toBe(true);
   });
 }
