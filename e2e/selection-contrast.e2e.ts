@@ -37,10 +37,13 @@ async function box(control: Locator): Promise<Rect> {
   return rect;
 }
 
-/** A control's fill: a small patch inside its rounded end, clear of its label and border. */
+/**
+ * A control's fill: a small patch above its label, clear of the label and the border (a narrow
+ * pill's label runs almost to its rounded ends, so the patch sits in the middle, above the text).
+ */
 async function fill(shot: Pixels, control: Locator): Promise<number> {
   const b = await box(control);
-  return meanLuminance(shot, { x: b.x + 8, y: b.y + b.height / 2 - 3, width: 6, height: 6 });
+  return meanLuminance(shot, { x: b.x + b.width / 2 - 3, y: b.y + b.height * 0.15, width: 6, height: 4 });
 }
 
 /** What a control stands on: bands just above and below it. */
