@@ -4,6 +4,7 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fetchBeforeImport } from './scripts/fetchBeforeImport.ts';
 import { hosting } from './scripts/hosting.ts';
+import { launchScript } from './scripts/launchScript.ts';
 import { webAppManifest } from './scripts/webAppManifest.ts';
 
 export default defineConfig({
@@ -68,6 +69,7 @@ export default defineConfig({
       },
     }),
     ...fetchBeforeImport(),
+    launchScript(fileURLToPath(new URL('./src/launch.ts', import.meta.url))),
     ...hosting(),
   ],
   preview: { port: 4173, strictPort: true },

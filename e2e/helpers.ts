@@ -22,15 +22,16 @@ export function fromTheApp(message: ConsoleMessage): boolean {
 
 /**
  * Whether a fade, glide or screen change is still under way: a running style-sheet motion, and
- * with `scripted` a scripted one that ends. The orb's colour fade is over after its first half
- * second; it then holds its end until the next colour, which is nothing moving.
+ * with `scripted` a scripted one that ends. The orb's colour fade (its layers and the middle
+ * colours it passes) is over after its first half second; it then holds its end until the next
+ * colour, which is nothing moving.
  */
 export function motionUnderWay(page: Page, { scripted = false } = {}): Promise<boolean> {
   return page.evaluate(
     (withScripted) =>
       document.getAnimations().some((animation) => {
         if (animation.playState !== 'running') return false;
-        if (animation instanceof CSSAnimation && animation.animationName === 'tl-orb-paint-in')
+        if (animation instanceof CSSAnimation && /^tl-orb-(paint-in|bridge-)/.test(animation.animationName))
           return Number(animation.currentTime) < 500;
         if (animation instanceof CSSTransition || animation instanceof CSSAnimation) return true;
         return withScripted && animation.effect?.getTiming().iterations !== Infinity;

@@ -1,6 +1,16 @@
 import { expect, test, type Page } from '@playwright/test';
 import { atRest, openInTheme, seedTheme } from './lofiHelpers';
 
+/** The distinct colours the view shows in a small patch, as "r,g,b" texts. */
+async function coloursIn(page: Page, clip: { x: number; y: number; width: number; height: number }) {
+  const shot = await page.screenshot({ clip });
+  const { default: sharp } = await import('sharp');
+  const { data } = await sharp(shot).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  const colours = new Set<string>();
+  for (let i = 0; i < data.length; i += 3) colours.add(`${data[i]},${data[i + 1]},${data[i + 2]}`);
+  return [...colours];
+}
+
 const blur = (page: Page) => page.locator('.tl-scene-caption-blur');
 
 test.describe('the caption blur layer', () => {
@@ -238,39 +248,33 @@ test.describe('the scene and the veil', () => {
     await openInTheme(page, 'lofi');
     await atRest(page, 'setup');
     // A patch beside the caption, clear of the orb's glow and the blur, where only the scene paints.
-    const shot = await page.screenshot({ clip: { x: 0, y: 600, width: 20, height: 20 } });
-    const { default: sharp } = await import('sharp');
-    const { data } = await sharp(shot).removeAlpha().raw().toBuffer({ resolveWithObject: true });
-    const colours = new Set<string>();
-    for (let i = 0; i < data.length; i += 3) colours.add(`${data[i]},${data[i + 1]},${data[i + 2]}`);
-    expect([...colours]).toEqual(['215,226,225']); // #D7E2E1, the lo-fi light bg-app
+    expect(await coloursIn(page, { x: 0, y: 600, width: 20, height: 20 })).toEqual(['215,226,225']); // #D7E2E1, the lo-fi light bg-app
     await expect(page.getByRole('button', { name: 'Start', exact: true })).toBeVisible();
   });
 
-  test('a stored lo-fi theme shows from the first application after loading, not before', async ({
+  test('a stored lo-fi theme is published before the first paint, its screen covered until drawn', async ({
     page,
   }) => {
-    // Hold the app's script back, so the static first paint can be looked at.
+    // Hold the app's script back (not the launch script), so the first paint can be looked at.
     let release: () => void = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/assets/*.js', async (route) => {
+    await page.route(/\/assets\/(?!launch-).*\.js$/, async (route) => {
       await held;
       await route.continue();
     });
     await seedTheme(page, 'lofi');
     // A held module script holds back the document's load events too: wait for the markup.
     await page.goto('/', { waitUntil: 'commit' });
-    await expect(page.locator('.tl-app')).toBeVisible();
-    expect(await page.locator('html').getAttribute('data-tl-visual')).toBeNull();
-    await expect(blur(page)).toHaveCount(0);
-    expect(
-      await page.evaluate(
-        () => getComputedStyle(document.querySelector('.tl-app')!, '::before').backgroundImage,
-      ),
-    ).toBe('none');
-    release();
+    await expect(page.locator('.tl-app')).toBeAttached();
     await expect(page.locator('html')).toHaveAttribute('data-tl-visual', 'lofi');
+    await expect(page.locator('html')).toHaveAttribute('data-tl-launch', 'hold');
+    // The prerendered default screen under the cover is never seen: the view is the lo-fi ground.
+    expect(await coloursIn(page, { x: 0, y: 300, width: 20, height: 20 })).toEqual(['215,226,225']); // #D7E2E1, the lo-fi light bg-app
+    await expect(blur(page)).toHaveCount(0);
+    release();
+    await expect(page.locator('html')).not.toHaveAttribute('data-tl-launch', /./);
     await expect(blur(page)).toHaveCount(1);
+    await expect(page.getByRole('button', { name: 'Start', exact: true })).toBeVisible();
   });
 });
 

@@ -18,10 +18,14 @@ export async function seedTheme(page: Page, visualTheme: VisualTheme, colorMode 
   await page.addInitScript((v) => localStorage.setItem('tideloom_preferences_v2', v), record);
 }
 
-/** Opens the app and waits for the stored theme to be applied. */
+/**
+ * Opens the app and waits for the stored theme to be applied. The launch publishes it before the
+ * app is drawn, so the wait goes on until the launch has settled too.
+ */
 export async function openInTheme(page: Page, visualTheme: VisualTheme): Promise<void> {
   await page.goto('/');
   await expect(page.locator('html')).toHaveAttribute('data-tl-visual', visualTheme);
+  await expect(page.locator('html')).not.toHaveAttribute('data-tl-launch', /./);
 }
 
 /** Waits until the screen's cross-fade and every small fade are over, the orb's breathing aside. */

@@ -36,8 +36,9 @@ function main() {
     process.exit(1);
   }
   const html = readFileSync(indexPath, 'utf8');
+  // Every script the page names counts, the classic one that runs before the first paint too.
   const scriptUrls = [
-    ...attributeValues(html, 'script', /type=["']module["']/i, 'src'),
+    ...attributeValues(html, 'script', /src=/i, 'src'),
     ...attributeValues(html, 'link', /rel=["']modulepreload["']/i, 'href'),
   ];
   const cssUrls = attributeValues(html, 'link', /rel=["']stylesheet["']/i, 'href');

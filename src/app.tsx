@@ -11,15 +11,17 @@ import { dialogExtensions } from './frame/dialogExtensions';
 import { appVersion, LocaleContext } from './screens/LocaleContext';
 import { calmCheckInView } from './screens/dialogViews';
 import { onDemandComponent } from './screens/onDemandView';
+import type { Locale } from './screens/texts';
 import { useDetectedLocale } from './screens/useDetectedLocale';
 import { mergeExtensions } from './session/extensions';
 import { LiveStateContext } from './session/liveCounts';
 import { screenAwakeExtensions } from './shell/screenAwake';
-import { SessionController } from './session/sessionController';
+import { SessionController, type LaunchChoices } from './session/sessionController';
 import { useController } from './session/useController';
 import { themeExtensions } from './stage/theme';
 import './stage/tokens.css';
 import './stage/lofi.css';
+import './stage/selection.css';
 
 // Asked only where the user turned it on, so its code comes with the dialogs' once the app has loaded.
 const LazyCalmCheckIn = onDemandComponent(calmCheckInView);
@@ -31,9 +33,10 @@ export interface AppParts {
 }
 
 /** The composition root: every part's wiring meets the one controller here. */
-export function createApp(): AppParts {
+export function createApp(initial?: Partial<LaunchChoices>): AppParts {
   const cues = cueExtensions();
   const controller = new SessionController({
+    initial,
     now: monotonicNow,
     timers: browserTimers,
     lifecycle: browserLifecycle,
@@ -48,10 +51,17 @@ export function createApp(): AppParts {
   return { controller, player: cues.player };
 }
 
-export function TideLoomApp() {
-  const locale = useDetectedLocale();
+export interface TideLoomAppProps {
+  /** Made beforehand by a launch with stored choices; otherwise the app makes its own defaults. */
+  parts?: AppParts;
+  /** The language of the first frame: English for the static first paint. */
+  initialLocale?: Locale;
+}
+
+export function TideLoomApp({ parts, initialLocale }: TideLoomAppProps) {
+  const locale = useDetectedLocale(initialLocale);
   const localeInfo = useMemo(() => ({ locale, version: appVersion }), [locale]);
-  const [{ controller: created, player }] = useState(createApp);
+  const [{ controller: created, player }] = useState(() => parts ?? createApp());
   const [controller, state] = useController(() => created);
   return (
     <LocaleContext.Provider value={localeInfo}>

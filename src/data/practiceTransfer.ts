@@ -18,7 +18,12 @@ import {
 } from './practiceHistory';
 import { orElse } from './practiceRecord';
 import { maxStoredCount, readDecimal, statsKeys } from './practiceStats';
-import { preferencesKey, sanitizePreferences, type StoredPreferences } from './storedPreferences';
+import {
+  preferencesKey,
+  sanitizePreferences,
+  type SessionChoices,
+  type StoredPreferences,
+} from './storedPreferences';
 
 /** The file's own name for what it holds, and the newest layout this app reads. */
 export const exportFormat = 'tideloom-practice';
@@ -49,11 +54,6 @@ function lookAndGuidance(value: unknown): Omit<StoredPreferences, keyof SessionC
   const { vibrationRhythm, spokenPhases, ...look } = sanitizePreferences(value);
   return { ...look, vibrationRhythm: vibrationRhythm === true, spokenPhases: spokenPhases === true };
 }
-
-type SessionChoices = Pick<
-  StoredPreferences,
-  'protocolId' | 'durationMinutes' | 'soundEnabled' | 'vibrationEnabled'
->;
 
 export const defaultChoices: StoredPreferences = {
   protocolId: 'box',

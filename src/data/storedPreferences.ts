@@ -54,7 +54,7 @@ export function sanitizePreferences(value: unknown): Preferences {
   };
 }
 
-type SessionChoices = Pick<
+export type SessionChoices = Pick<
   StoredPreferences,
   'protocolId' | 'durationMinutes' | 'soundEnabled' | 'vibrationEnabled'
 >;
@@ -108,16 +108,32 @@ function parseJson(text: string): { value: unknown } | undefined {
   }
 }
 
+/** What a stored text gives: the preferences, and the session choices it holds valid values for. */
+export interface StoredChoices {
+  readonly preferences: Preferences;
+  readonly choices: Partial<SessionChoices>;
+  /** False when the text parsed to something other than a JSON object (null, a number, a list). */
+  readonly isRecord: boolean;
+}
+
+/** Nothing for an absent or empty text, or one that is not JSON: every value keeps its default. */
+export function readStoredChoices(text: string | null | undefined): StoredChoices | undefined {
+  if (text === null || text === undefined || text === '') return undefined;
+  const parsed = parseJson(text);
+  if (!parsed) return undefined;
+  const isRecord = isJsonObject(parsed.value);
+  return {
+    preferences: sanitizePreferences(parsed.value),
+    choices: isJsonObject(parsed.value) ? validSessionChoices(parsed.value) : {},
+    isRecord,
+  };
+}
+
 /** Startup loader: applies the stored record, field by field, over the current choices. */
 export function preferencesLoader(store: KeyValueStore): StartupLoader {
   return async (ctl: ControllerApi) => {
-    const text = await readStoredText(store);
-    if (text === null || text === '') return;
-    const parsed = parseJson(text);
-    if (!parsed) return;
-    const preferences = sanitizePreferences(parsed.value);
-    const choices = isJsonObject(parsed.value) ? validSessionChoices(parsed.value) : {};
-    ctl.update({ preferences, ...choices });
+    const stored = readStoredChoices(await readStoredText(store));
+    if (stored) ctl.update({ preferences: stored.preferences, ...stored.choices });
   };
 }
 

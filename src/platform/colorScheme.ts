@@ -1,3 +1,4 @@
+import { afterNextFrame } from './frames';
 import type { Unsubscribe } from './lifecycle';
 import { systemMediaQuery } from './mediaQuery';
 
@@ -27,9 +28,29 @@ export interface ThemePage {
   setThemeColorHints(color: string): void;
 }
 
+/**
+ * Set on the root for the first frame of a new mode or theme: with transitions off for that frame,
+ * every colour takes its new value at once (otherwise text would flip while backgrounds eased, a
+ * frame of white text on light buttons). Transitions come back once that frame has been drawn.
+ */
+export const restylingAttribute = 'data-tl-restyling';
+let restyling = 0;
+
 export const documentThemePage: ThemePage = {
   setRootAttributes(color, visual) {
     const root = document.documentElement;
+    // The first application (no attribute yet) shows what the system scheme already showed.
+    const shown = [root.getAttribute('data-tl-color'), root.getAttribute('data-tl-visual')];
+    const changes = shown[0] !== null && (shown[0] !== color || shown[1] !== visual);
+    if (changes) {
+      restyling += 1;
+      const mine = restyling;
+      root.setAttribute(restylingAttribute, '');
+      // A later change keeps the attribute for its own first frame.
+      afterNextFrame(() => {
+        if (mine === restyling) root.removeAttribute(restylingAttribute);
+      });
+    }
     root.setAttribute('data-tl-color', color);
     root.setAttribute('data-tl-visual', visual);
   },

@@ -18,3 +18,15 @@ export const localStringStore = {
     attempt(() => globalThis.localStorage.setItem(key, value)),
   removeItem: (key: string): Promise<void> => attempt(() => globalThis.localStorage.removeItem(key)),
 };
+
+/**
+ * One value of the local string store, read at once: only the launch reads this way, before
+ * the first paint, where waiting for an answer is not possible. Any failure reads as absent.
+ */
+export function readLocalStringNow(key: string): string | null {
+  try {
+    return globalThis.localStorage.getItem(key);
+  } catch {
+    return null;
+  }
+}

@@ -10,11 +10,12 @@ function detect(): Locale {
 }
 
 /**
- * The active language: English for the static first paint, detected as soon as the app is shown
- * (before it is painted) and again at every change of the system languages.
+ * The active language: English for the static first paint (or the one a launch already showed),
+ * detected as soon as the app is shown (before it is painted) and again at every change of the
+ * system languages.
  */
-export function useDetectedLocale(): Locale {
-  const [locale, setLocale] = useState<Locale>('en');
+export function useDetectedLocale(initial: Locale = 'en'): Locale {
+  const [locale, setLocale] = useState<Locale>(initial);
 
   // Detect once shown, and follow the language-change notice until the app goes away.
   useLayoutEffect(() => {

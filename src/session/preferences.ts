@@ -20,3 +20,8 @@ export const defaultPreferences: Preferences = {
   vibrationRhythm: false,
   spokenPhases: false,
 };
+
+/** The mode in force: an explicit choice wins, "system" follows the system at this moment. */
+export function resolveDark(colorMode: ColorMode, systemPrefersDark: boolean): boolean {
+  return colorMode === 'dark' || (colorMode === 'system' && systemPrefersDark);
+}

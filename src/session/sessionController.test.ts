@@ -119,6 +119,42 @@ describe('SessionController startup', () => {
     expect(controller.getState()).toMatchObject({ loaded: true, durationMinutes: 10 });
   });
 
+  it('starts from the choices a launch already showed, still unloaded and saving nothing', async () => {
+    const time = new FakeTime();
+    const runs: boolean[] = [];
+    const controller = new SessionController({
+      now: time.now,
+      timers: time.timers,
+      lifecycle: new FakeLifecycle(),
+      initial: {
+        protocolId: '4-7-8',
+        durationMinutes: 10,
+        soundEnabled: false,
+        preferences: { visualTheme: 'lofi', colorMode: 'dark', soundPack: 'original' },
+      },
+      extensions: {
+        stateWatchers: [{ watch: (s) => [s.durationMinutes], run: (s) => void runs.push(s.loaded) }],
+      },
+    });
+    expect(controller.getState()).toMatchObject({
+      protocolId: '4-7-8',
+      durationMinutes: 10,
+      soundEnabled: false,
+      vibrationEnabled: true,
+      loaded: false,
+      preferences: { visualTheme: 'lofi', colorMode: 'dark' },
+    });
+    // The idle state is that of the choices shown: 4-7-8 for 10 minutes.
+    expect(controller.getState().engineState).toMatchObject({ totalPhasesInCycle: 3, isRunning: false });
+    expect(controller.getState().engineState.sessionRemainingSeconds).toBeGreaterThan(590);
+    controller.setDurationMinutes(2);
+    await flush();
+    expect(runs).toEqual([]);
+    controller.mount();
+    await flush();
+    expect(runs).toEqual([true]);
+  });
+
   it('refuses a start before loaded and accepts the same tap after', async () => {
     let release!: () => void;
     const { controller } = makeController({

@@ -99,7 +99,17 @@ export interface ControllerDeps {
   extensions?: ControllerExtensions;
   /** Where deferred work (state watchers) is queued; a microtask by default. */
   defer?: (work: () => void) => void;
+  /**
+   * Choices to start with in place of the defaults: those a launch already showed from the local
+   * mirror of the store. Loading still runs and still decides; nothing is saved before it ends.
+   */
+  initial?: Partial<LaunchChoices>;
 }
+
+export type LaunchChoices = Pick<
+  ControllerState,
+  'protocolId' | 'durationMinutes' | 'soundEnabled' | 'vibrationEnabled' | 'preferences'
+>;
 
 type Listener = (state: ControllerState) => void;
 
@@ -145,6 +155,7 @@ export class SessionController implements ControllerApi {
       audioError: false,
       settingsOpen: false,
       reviewOpen: false,
+      ...deps.initial,
     };
     const cues = this.ext.cues ?? {};
     this.clock = new SessionClock(

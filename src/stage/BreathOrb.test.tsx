@@ -51,6 +51,26 @@ describe('BreathOrb colour cross-fade', () => {
     expect(orb.paints()).toEqual(['phase-hold', 'phase-inhale', 'phase-inhale']);
   });
 
+  it('draws the middle colours anew for each change of key, and keeps them while the key stays', () => {
+    const orb = setup({ sessionState: 'setup', currentPhase: 'Inhale' });
+    const bridges = () => [...orb.container.querySelectorAll<HTMLElement>('.tl-orb-breath .tl-orb-bridge')];
+    expect(bridges().map((b) => b.dataset.step)).toEqual(['1', '2', '3']);
+    orb.rerender(practice);
+    const first = bridges();
+    expect(first[0].isConnected).toBe(true);
+    orb.rerender({ ...practice, phaseRemainingSeconds: 3 });
+    expect(bridges()[0]).toBe(first[0]);
+    orb.rerender({ ...practice, currentPhase: 'Hold', phaseIndex: 1 });
+    // New elements, so their fades start with the change.
+    expect(first[0].isConnected).toBe(false);
+    expect(bridges()).toHaveLength(3);
+    // Above the colour layers, beneath the hit target.
+    const breath = [...orb.q('.tl-orb-breath').children];
+    const lastPaint = breath.findLastIndex((e) => e.classList.contains('tl-orb-paint'));
+    expect(breath.indexOf(bridges()[0])).toBeGreaterThan(lastPaint);
+    expect(breath.indexOf(orb.q('.tl-orb-hit'))).toBeGreaterThan(breath.indexOf(bridges()[2]));
+  });
+
   it('runs no cross-fade when the key stays, as from completed to practice or hold to pause', () => {
     const orb = setup({ sessionState: 'completed', currentPhase: 'Exhale' });
     orb.rerender(practice);

@@ -18,7 +18,7 @@ import {
   wedgeTurnDegrees,
 } from './orbGeometry';
 import { nextPaintPair, paintKeyFor, type PaintPair } from './orbPaint';
-import { OrbPaints } from './OrbPaints';
+import { OrbBridges, OrbPaints } from './OrbPaints';
 import { useReducedMotion, useStageServices } from './StageServices';
 import './BreathOrb.css';
 
@@ -294,6 +294,7 @@ export function BreathOrb(props: BreathOrbProps) {
           {/* The colours the new layer fades in over. */}
           <div class="tl-orb-sphere tl-orb-base" data-paint={pair.previous} />
           <OrbPaints />
+          <OrbBridges key={`${pair.previous} ${pair.current}`} />
           <button
             type="button"
             class="tl-orb-hit"

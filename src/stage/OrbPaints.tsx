@@ -17,3 +17,22 @@ export const OrbPaints = memo(function OrbPaints({ halo = false }: { halo?: bool
     </>
   );
 });
+
+/** Shares of the way from the previous colour to the new one that the cross-fade passes through. */
+export const bridgeSteps = [1, 2, 3] as const;
+
+/**
+ * Spheres in colours part of the way from the previous paint to the current one, mixed in OKLCH,
+ * each showing for its stretch of the fade: over the plain fade of one layer over another, whose
+ * middle is a greyer mix of the two, the colour keeps its strength all the way. Drawn anew for
+ * every change (the caller keys them by it), so their fades start with it.
+ */
+export const OrbBridges = memo(function OrbBridges() {
+  return (
+    <>
+      {bridgeSteps.map((step) => (
+        <div key={step} class="tl-orb-sphere tl-orb-bridge" data-step={step} />
+      ))}
+    </>
+  );
+});

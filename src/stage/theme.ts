@@ -6,7 +6,7 @@ import {
 } from '../platform/colorScheme';
 import type { Unsubscribe } from '../platform/lifecycle';
 import { applyStatusBarStyle } from '../platform/statusBar';
-import type { Preferences } from '../session/preferences';
+import { resolveDark, type Preferences } from '../session/preferences';
 import type { ControllerExtensions } from '../session/sessionController';
 
 export interface ThemeDeps {
@@ -23,10 +23,7 @@ const browserThemeDeps: ThemeDeps = {
   applyStatusBarStyle,
 };
 
-/** The mode in force: an explicit choice wins, "system" follows the system at this moment. */
-export function resolveDark(colorMode: Preferences['colorMode'], systemPrefersDark: boolean): boolean {
-  return colorMode === 'dark' || (colorMode === 'system' && systemPrefersDark);
-}
+export { resolveDark };
 
 /** Publishes the mode and visual theme on the root, then paints the window and system bars to match. */
 export function applyTheme(preferences: Preferences, deps: ThemeDeps): void {

@@ -1,0 +1,66 @@
+import { describe, expect, it } from 'vitest';
+import { readLaunchState } from './launchState';
+
+const english = { primary: 'en-US', preferred: ['en-US'] };
+const russian = { primary: 'ru-RU', preferred: ['ru-RU'] };
+
+describe('readLaunchState', () => {
+  it.each([
+    ['no record', null],
+    ['an empty record', ''],
+    ['a record cut short', '{"visualTheme":"lofi","colorMode":"da'],
+    ['JSON null', 'null'],
+    ['a list', '["lofi"]'],
+    ['a number', '5'],
+  ])('gives the first-visit paint for %s', (_name, text) => {
+    expect(readLaunchState(() => text, { prefersDark: false, language: russian })).toBeUndefined();
+  });
+
+  it('gives the first-visit paint when the mirror cannot be read', () => {
+    const throwing = () => {
+      throw new Error('storage is disabled');
+    };
+    expect(readLaunchState(throwing, { prefersDark: true, language: english })).toBeUndefined();
+  });
+
+  it('takes the stored choices, the system language and the mode in force', () => {
+    const text =
+      '{"protocolId":"4-7-8","durationMinutes":10,"soundEnabled":false,"vibrationEnabled":true,' +
+      '"visualTheme":"lofi","colorMode":"system","soundPack":"lofi"}';
+    expect(readLaunchState(() => text, { prefersDark: true, language: russian })).toEqual({
+      choices: {
+        protocolId: '4-7-8',
+        durationMinutes: 10,
+        soundEnabled: false,
+        vibrationEnabled: true,
+        preferences: {
+          visualTheme: 'lofi',
+          colorMode: 'system',
+          soundPack: 'lofi',
+          vibrationRhythm: false,
+          spokenPhases: false,
+        },
+      },
+      dark: true,
+      locale: 'ru',
+    });
+  });
+
+  it('leaves out invalid session choices, as loading does, and lets an explicit mode win', () => {
+    const state = readLaunchState(() => '{"durationMinutes":"5","protocolId":"BOX","colorMode":"light"}', {
+      prefersDark: true,
+      language: english,
+    });
+    expect(state?.choices).toEqual({
+      preferences: {
+        visualTheme: 'original',
+        colorMode: 'light',
+        soundPack: 'original',
+        vibrationRhythm: false,
+        spokenPhases: false,
+      },
+    });
+    expect(state?.dark).toBe(false);
+    expect(state?.locale).toBe('en');
+  });
+});
