@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { seriousViolations } from './axe';
 import { dialogCodeArrival } from './dialogHelpers';
 import { motionUnderWay } from './helpers';
+import { contrastRatio, luminance, parseColor } from './pixels';
 
 const sessionRoot = (page: Page) => page.locator('.tl-app');
 
@@ -114,12 +115,25 @@ for (const [locale, colorScheme, name] of [
   test.describe(`${locale}, ${colorScheme}`, () => {
     test.use({ locale, colorScheme });
 
-    test('the question has no serious or critical accessibility violation', async ({ page }) => {
+    test('the question, before and after an answer, has no serious or critical accessibility violation', async ({
+      page,
+    }) => {
       await page.addInitScript(() => localStorage.setItem('tideloom_check_in', 'on'));
       await page.goto('/');
       await expect(page.getByRole('group', { name })).toBeVisible();
       await expect.poll(() => motionUnderWay(page, { scripted: true })).toBe(false);
       expect(await seriousViolations(page, '.tl-check-in')).toEqual([]);
+      // The chosen rating too, drawn in the selection's colours of the mode, its figure legible.
+      const chosen = page.getByRole('group', { name }).getByRole('button', { name: '3', exact: true });
+      await chosen.click();
+      await expect.poll(() => motionUnderWay(page, { scripted: true })).toBe(false);
+      expect(await seriousViolations(page, '.tl-check-in')).toEqual([]);
+      const [ink, ground] = await chosen.evaluate((button) => {
+        const style = getComputedStyle(button);
+        return [style.color, style.backgroundColor];
+      });
+      const figure = contrastRatio(luminance(...parseColor(ink)), luminance(...parseColor(ground)));
+      expect(figure).toBeGreaterThanOrEqual(4.5);
     });
   });
 }
