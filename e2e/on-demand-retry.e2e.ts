@@ -1,26 +1,10 @@
-import { posix } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { init, parse } from 'es-module-lexer';
-import { builtFile } from './builtSite';
+import { firstScreenScripts } from '../scripts/size';
+import { builtFile, builtSite } from './builtSite';
 import { fromTheApp } from './helpers';
 
 // Box of 2 minutes plans 124 s: it ends at the end of an exhale.
 const sessionMs = 124_000;
-
-/** The scripts of the built page and all they import statically: the first screen's. */
-async function firstScreenScripts(): Promise<Set<string>> {
-  await init;
-  const scripts = new Set<string>();
-  const visit = (path: string) => {
-    if (scripts.has(path)) return;
-    scripts.add(path);
-    for (const entry of parse(builtFile(path))[0]) {
-      if (entry.d === -1 && entry.n) visit(posix.join(posix.dirname(path), entry.n));
-    }
-  };
-  for (const [, src] of builtFile('index.html').matchAll(/<script[^>]* src="([^"]+)"/g)) visit(src);
-  return scripts;
-}
 
 /**
  * A network that drops the first request of every script fetched after the first screen, seen by
@@ -29,7 +13,8 @@ async function firstScreenScripts(): Promise<Set<string>> {
  * fails without reaching the network. Plain fetches are not the module map's business and go out.
  */
 async function flakyNetworkOnStrictEngine(page: Page) {
-  const firstScreen = await firstScreenScripts();
+  // The scripts of the built page and all they import statically: the first screen's.
+  const firstScreen = new Set(firstScreenScripts(builtSite, builtFile('index.html')));
   const dropped = new Set<string>();
   const delivered = new Set<string>();
   const failedModules = new Set<string>();

@@ -29,6 +29,28 @@ export function staticImports(code: string): string[] {
 
 const gzipBytes = (text: string) => gzipSync(text, { level: 9 }).length;
 
+/**
+ * The scripts the first screen loads, as site paths: every script the page names (the classic one
+ * that runs before the first paint too) and module preload, with their static imports followed.
+ */
+export function firstScreenScripts(site: string, html: string): string[] {
+  const queue = [
+    ...attributeValues(html, 'script', /src=/i, 'src'),
+    ...attributeValues(html, 'link', /rel=["']modulepreload["']/i, 'href'),
+  ];
+  const scripts: string[] = [];
+  while (queue.length > 0) {
+    const url = queue.shift()!;
+    if (scripts.includes(url) || /^https?:/.test(url)) continue;
+    scripts.push(url);
+    for (const specifier of staticImports(readFileSync(join(site, url), 'utf8'))) {
+      if (specifier.startsWith('.')) queue.push(posix.join(posix.dirname(url), specifier));
+      else if (specifier.startsWith('/')) queue.push(specifier);
+    }
+  }
+  return scripts;
+}
+
 function main() {
   const indexPath = join(dist, 'index.html');
   if (!existsSync(indexPath)) {
@@ -36,26 +58,10 @@ function main() {
     process.exit(1);
   }
   const html = readFileSync(indexPath, 'utf8');
-  // Every script the page names counts, the classic one that runs before the first paint too.
-  const scriptUrls = [
-    ...attributeValues(html, 'script', /src=/i, 'src'),
-    ...attributeValues(html, 'link', /rel=["']modulepreload["']/i, 'href'),
-  ];
+  const sizeOf = (url: string) => gzipBytes(readFileSync(join(dist, url), 'utf8'));
+  const scripts = new Map(firstScreenScripts(dist, html).map((url) => [url, sizeOf(url)]));
   const cssUrls = attributeValues(html, 'link', /rel=["']stylesheet["']/i, 'href');
-
-  const scripts = new Map<string, number>();
-  const queue = [...scriptUrls];
-  while (queue.length > 0) {
-    const url = queue.shift()!;
-    if (scripts.has(url) || /^https?:/.test(url)) continue;
-    const code = readFileSync(join(dist, url), 'utf8');
-    scripts.set(url, gzipBytes(code));
-    for (const specifier of staticImports(code)) {
-      if (specifier.startsWith('.')) queue.push(posix.join(posix.dirname(url), specifier));
-      else if (specifier.startsWith('/')) queue.push(specifier);
-    }
-  }
-  const css = new Map(cssUrls.map((url) => [url, gzipBytes(readFileSync(join(dist, url), 'utf8'))]));
+  const css = new Map(cssUrls.map((url) => [url, sizeOf(url)]));
 
   const kb = (bytes: number) => (bytes / 1024).toFixed(2);
   const report = (label: string, files: Map<string, number>, budget: number) => {
