@@ -9,8 +9,10 @@ export function sceneImagesDecoded(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
     const painted = [
       getComputedStyle(document.querySelector('.tl-app')!, '::before').backgroundImage,
-      ...Array.from(document.querySelectorAll('.tl-scene-caption-blur, .tl-theme-thumb'), (e) =>
-        getComputedStyle(e, e.classList.contains('tl-theme-thumb') ? null : '::before').backgroundImage,
+      ...Array.from(
+        document.querySelectorAll('.tl-scene-caption-blur, .tl-theme-thumb'),
+        (e) =>
+          getComputedStyle(e, e.classList.contains('tl-theme-thumb') ? null : '::before').backgroundImage,
       ),
       ...Array.from(
         document.querySelectorAll('.tl-app :is(.tl-pill, .tl-toggle, .tl-button)'),
