@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { seedTheme, type LofiTheme } from './lofiHelpers';
-import { sceneImagesDecoded } from './sceneImages';
+import { glassInPlace, sceneImagesDecoded } from './sceneImages';
 import { localeOf, tourScreens, type Lang } from './screenTour';
 
 // The test writes styles of its own into the page (test fonts, motion held still), which the
@@ -36,6 +36,7 @@ for (const { visualTheme, colorScheme, lang } of looks) {
           await expect(page.locator('html')).toHaveAttribute('data-tl-visual', visualTheme);
           await expect(page.locator('html')).not.toHaveAttribute('data-tl-launch', /./);
         }
+        if (visualTheme === 'lofi') await glassInPlace(page);
         await sceneImagesDecoded(page);
         await expect.soft(page).toHaveScreenshot(`${visualTheme}-${screen}-${lang}-${colorScheme}.png`);
       });

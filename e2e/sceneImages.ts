@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 /**
  * Waits until every image the lo-fi look paints from (the scene, the blur layer's copy of it and
@@ -29,4 +29,23 @@ export function sceneImagesDecoded(page: Page): Promise<string[]> {
     );
     return urls;
   });
+}
+
+/**
+ * In the glass theme, waits for the captions' blur layer and for the glass alignment of every
+ * pane on show: the layer arrives with the stored choices, a moment after the theme itself is
+ * published, and until it has measured the screen each pane shows its glass image merely centred.
+ */
+export async function glassInPlace(page: Page): Promise<void> {
+  await expect(page.locator('.tl-scene-caption-blur')).toHaveCount(1);
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          Array.from(
+            document.querySelectorAll('.tl-screen-layer--current :is(.tl-pill, .tl-toggle, .tl-button)'),
+          ).filter((pane) => !(pane as HTMLElement).style.getPropertyValue('--glass-position')).length,
+      ),
+    )
+    .toBe(0);
 }
