@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { seedTheme, type LofiTheme } from './lofiHelpers';
-import { glassInPlace, sceneImagesDecoded } from './sceneImages';
+import { glassInPlace, launchSettled, sceneImagesDecoded } from './sceneImages';
 import { localeOf, tourScreens, type Lang } from './screenTour';
 
 // The test writes styles of its own into the page (test fonts, motion held still), which the
@@ -34,7 +34,7 @@ for (const { visualTheme, colorScheme, lang } of looks) {
       await tourScreens(page, lang, async (screen) => {
         if (screen === 'setup') {
           await expect(page.locator('html')).toHaveAttribute('data-tl-visual', visualTheme);
-          await expect(page.locator('html')).not.toHaveAttribute('data-tl-launch', /./);
+          await launchSettled(page);
         }
         if (visualTheme === 'lofi') await glassInPlace(page);
         await sceneImagesDecoded(page);

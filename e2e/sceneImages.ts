@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { settleMotion } from './stageHelpers';
 
 /**
  * Waits until every image the lo-fi look paints from (the scene, the blur layer's copy of it and
@@ -48,4 +49,18 @@ export async function glassInPlace(page: Page): Promise<void> {
       ),
     )
     .toBe(0);
+}
+
+/**
+ * Waits for the launch to let go of the screen. It lets go a frame after the stored look is drawn,
+ * and frames come from the page's clock, which a picture's test holds still: it is moved on a
+ * step at a time until then, and what moved is settled again.
+ */
+export async function launchSettled(page: Page): Promise<void> {
+  const launch = () => page.locator('html').getAttribute('data-tl-launch');
+  await expect(async () => {
+    if (await launch()) await page.clock.runFor(20);
+    expect(await launch()).toBeNull();
+  }).toPass();
+  await settleMotion(page, 1);
 }
