@@ -1,7 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { dialogCodeArrival } from './dialogHelpers';
 import { seedTheme, type VisualTheme } from './lofiHelpers';
-import { sceneImagesDecoded } from './sceneImages';
+import { fineThreshold, sceneImagesDecoded } from './sceneImages';
 import { rasterAtRest, type Lang } from './screenTour';
 import { expectOrbOnAnchor, settleMotion } from './stageHelpers';
 import { expectTestFontsLoaded, installTestFonts } from './testFont';
@@ -63,7 +63,7 @@ export async function expectDialogLook(page: Page, dialog: Locator, name: string
     await dialog.evaluate((e, y) => e.scrollTo({ top: y, behavior: 'instant' }), top);
     await expect.poll(() => dialog.evaluate((e) => e.scrollTop)).toBe(top);
     const suffix = stops.length > 1 ? `-${index + 1}` : '';
-    await expect.soft(page).toHaveScreenshot(`${name}${suffix}.png`);
+    await expect.soft(page).toHaveScreenshot(`${name}${suffix}.png`, { threshold: fineThreshold });
   }
   return stops.length;
 }

@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import { dialogCodeArrival } from './dialogHelpers';
 import { aboutName, dialogAtRest, expectDialogLook, openSetupForDialogs, settingsName } from './dialogLook';
 import { seedTheme } from './lofiHelpers';
+import { fineThreshold } from './sceneImages';
 import { localeOf, tourScreens, type Lang } from './screenTour';
 
 // The test writes styles of its own into the page (test fonts, motion held still), which the
@@ -64,6 +65,8 @@ for (const colorScheme of ['light', 'dark'] as const) {
       'aria-pressed',
       'true',
     );
-    await expect.soft(themes).toHaveScreenshot(`settings-themes-lofi-${colorScheme}.png`);
+    await expect.soft(themes).toHaveScreenshot(`settings-themes-lofi-${colorScheme}.png`, {
+      threshold: fineThreshold,
+    });
   });
 }

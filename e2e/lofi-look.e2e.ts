@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { seedTheme, type LofiTheme } from './lofiHelpers';
-import { glassInPlace, launchSettled, sceneImagesDecoded } from './sceneImages';
+import { fineThreshold, glassInPlace, launchSettled, sceneImagesDecoded } from './sceneImages';
 import { localeOf, tourScreens, type Lang } from './screenTour';
 
 // The test writes styles of its own into the page (test fonts, motion held still), which the
@@ -38,7 +38,11 @@ for (const { visualTheme, colorScheme, lang } of looks) {
         }
         if (visualTheme === 'lofi') await glassInPlace(page);
         await sceneImagesDecoded(page);
-        await expect.soft(page).toHaveScreenshot(`${visualTheme}-${screen}-${lang}-${colorScheme}.png`);
+        await expect
+          .soft(page)
+          .toHaveScreenshot(`${visualTheme}-${screen}-${lang}-${colorScheme}.png`, {
+            threshold: fineThreshold,
+          });
       });
     });
   });

@@ -64,3 +64,11 @@ export async function launchSettled(page: Page): Promise<void> {
   }).toPass();
   await settleMotion(page, 1);
 }
+
+/**
+ * The per-pixel tolerance of the pictures of the painted themes and of the dialogs. Over a scene
+ * or a blurred backdrop a small fault moves many pixels by a few levels only (a veil a tenth
+ * lighter, a blur a little narrower), under the tolerance the flat screens are compared with.
+ * Rendering here repeats itself to within a level, so a change of two levels counts.
+ */
+export const fineThreshold = 0.005;
