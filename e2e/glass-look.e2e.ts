@@ -31,7 +31,9 @@ for (const viewport of [
 
         // On the pixels: a slice one pixel off shows as a seam where a true one vanishes.
         for (const seam of await glassSeams(page)) {
-          const where = `${screen}: ${seam.name} (${JSON.stringify(seam.shifts)})`;
+          const { dx, dy } = seam.best;
+          const at = (key: string) => seam.shifts[key].toFixed(2);
+          const where = `${screen}: ${seam.name} matches the scene moved ${dx},${dy} (${at(`${dx},${dy}`)} levels against ${at('0,0')} unmoved)`;
           expect.soft(seam.best, where).toEqual({ dx: 0, dy: 0 });
         }
       });

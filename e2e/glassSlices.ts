@@ -197,14 +197,15 @@ export async function glassSeams(page: Page): Promise<SeamReport[]> {
       const scene = await capture(page, around);
       await pane.evaluate((e) => e.removeAttribute('data-glass-probe'));
       const shifts: Record<string, number> = {};
-      let best = { dx: 0, dy: 0 };
+      let best = { dx: 0, dy: 0, difference: Infinity };
       for (let dy = -reach; dy <= reach; dy += 1) {
         for (let dx = -reach; dx <= reach; dx += 1) {
-          shifts[`${dx},${dy}`] = meanDifference(through, scene, dx + reach, dy + reach);
-          if (shifts[`${dx},${dy}`] < shifts[`${best.dx},${best.dy}`]) best = { dx, dy };
+          const difference = meanDifference(through, scene, dx + reach, dy + reach);
+          shifts[`${dx},${dy}`] = difference;
+          if (difference < best.difference) best = { dx, dy, difference };
         }
       }
-      reports.push({ name, shifts, best });
+      reports.push({ name, shifts, best: { dx: best.dx, dy: best.dy } });
     }
   } finally {
     await probe.evaluate((e) => (e as HTMLStyleElement).remove());

@@ -38,11 +38,9 @@ for (const { visualTheme, colorScheme, lang } of looks) {
         }
         if (visualTheme === 'lofi') await glassInPlace(page);
         await sceneImagesDecoded(page);
-        await expect
-          .soft(page)
-          .toHaveScreenshot(`${visualTheme}-${screen}-${lang}-${colorScheme}.png`, {
-            threshold: fineThreshold,
-          });
+        await expect.soft(page).toHaveScreenshot(`${visualTheme}-${screen}-${lang}-${colorScheme}.png`, {
+          threshold: fineThreshold,
+        });
       });
     });
   });
