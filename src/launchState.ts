@@ -4,7 +4,7 @@ import { documentThemePage, prefersDarkScheme } from './platform/colorScheme';
 import { afterNextFrame } from './platform/frames';
 import { setDocumentLanguage, systemLanguage, type SystemLanguage } from './platform/language';
 import { readLocalStringNow } from './platform/localStore';
-import { localeFromLanguage, type Locale } from './screens/texts';
+import { localeFromLanguage, type Locale } from './texts/locale';
 import { resolveDark } from './session/preferences';
 import type { LaunchChoices } from './session/sessionController';
 
