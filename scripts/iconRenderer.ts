@@ -9,8 +9,8 @@ const iconModule = /[\\/]lucide-preact[\\/]dist[\\/]esm[\\/]icons[\\/][\w-]+\.mj
  * against. A build in which no icon module asked for the set's renderer fails: the set has
  * changed its shape, and the swap would silently stop.
  *
- * The icons' own keys go too: random words that no compression shortens, and that only tell
- * the set's renderer apart the children of an icon, which never change.
+ * The icons' keys go too: random words that no compression shortens, there only so that a
+ * renderer can tell an icon's children apart, and those never change.
  */
 export function iconRenderer(renderer: string): Plugin {
   let swapped = 0;
