@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryStore } from '../data/testing/memoryStore';
 import type { DailyNotification, ScheduleOutcome } from '../platform/localNotifications';
-import { reminderKey } from '../shell/dailyReminder';
+import { reminderKey } from '../data/dailyReminder';
 import { ReminderRow, type ReminderServices } from './ReminderRow';
 import { renderInLocale } from './testing/renderInLocale';
 

@@ -16,9 +16,9 @@ import {
   reminderNotification,
   saveReminder,
   type ReminderSetting,
-} from '../shell/dailyReminder';
-import { useLocale } from './LocaleContext';
-import { settingsText } from './settingsText';
+} from '../data/dailyReminder';
+import { useLocale } from '../texts/LocaleContext';
+import { settingsText } from '../texts/settingsText';
 import { Toggle } from './Toggle';
 import './ReminderRow.css';
 
