@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { outgoingLinks } from '../outgoingLinks';
 import { AboutDialog } from './AboutDialog';
-import { protocolLabels } from './texts';
+import { protocolLabels } from '../texts/screenText';
 import { renderInLocale } from './testing/renderInLocale';
 
 describe('AboutDialog', () => {
