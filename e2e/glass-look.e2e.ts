@@ -29,12 +29,13 @@ for (const viewport of [
         expect.soft(slices.panes, screen).toBe(paneCount[screen]);
         expect.soft(slices.off, screen).toEqual([]);
 
-        // On the pixels: a slice one pixel off shows as a seam where a true one vanishes.
+        // On the pixels: a slice one pixel off shows as a seam where a true one vanishes. A
+        // stretch of scene too smooth for a pixel's move to show says nothing either way.
         for (const seam of await glassSeams(page)) {
+          if (seam.grain < 0.3) continue;
           const { dx, dy } = seam.best;
-          const at = (key: string) => seam.shifts[key].toFixed(2);
-          const where = `${screen}: ${seam.name} matches the scene moved ${dx},${dy} (${at(`${dx},${dy}`)} levels against ${at('0,0')} unmoved)`;
-          expect.soft(seam.best, where).toEqual({ dx: 0, dy: 0 });
+          const where = `${screen}: ${seam.name} matches the scene best moved ${dx},${dy} (${JSON.stringify(seam)})`;
+          expect.soft(seam.offBy, where).toBeLessThan(0.25);
         }
       });
     });

@@ -140,12 +140,30 @@ const meanDifference = (a: Pixels, b: Pixels, dx: number, dy: number) => {
   return sum / (a.width * a.height * 3);
 };
 
+/** The part of `p` that starts at (x, y), `width` by `height`. */
+function crop(p: Pixels, x: number, y: number, width: number, height: number): Pixels {
+  const data = new Uint8Array(width * height * 4);
+  for (let row = 0; row < height; row += 1) {
+    const from = ((y + row) * p.width + x) * 4;
+    data.set(p.data.subarray(from, from + width * 4), row * width * 4);
+  }
+  return { width, height, data };
+}
+
 export interface SeamReport {
   name: string;
   /** The mean difference of the pane's region from the scene moved by (dx, dy), keyed "dx,dy". */
   shifts: Record<string, number>;
   /** The move that matches best. */
   best: { dx: number; dy: number };
+  /** How far the scene there differs from itself moved by one pixel, the least of the eight ways. */
+  grain: number;
+  /**
+   * How much better the best move matches than no move, in shares of `grain`: 0 for a slice in
+   * place here (an engine may draw two layers at one fraction of a pixel a little apart), from
+   * about a half up for a slice a pixel off.
+   */
+  offBy: number;
 }
 
 const reach = 2;
@@ -155,7 +173,8 @@ const reach = 2;
  * instead of its glass image (the same framing and size), with no tint, sheen, border, shadow or
  * contents, so an aligned pane vanishes into the scene around it. Its region is compared with the
  * scene with the pane hidden, moved by up to two pixels each way: the move that matches best is
- * how far the pane's slice lies off.
+ * how far the pane's slice lies off, and how much better it matches than no move at all tells a
+ * slice a pixel off from one that the engine drew a fraction of a pixel apart.
  */
 export async function glassSeams(page: Page): Promise<SeamReport[]> {
   const probe = await page.addStyleTag({
@@ -205,7 +224,21 @@ export async function glassSeams(page: Page): Promise<SeamReport[]> {
           if (difference < best.difference) best = { dx, dy, difference };
         }
       }
-      reports.push({ name, shifts, best: { dx: best.dx, dy: best.dy } });
+      const inPlace = crop(scene, reach, reach, clip.width, clip.height);
+      const grain = Math.min(
+        ...[-1, 0, 1].flatMap((dy) =>
+          [-1, 0, 1]
+            .filter((dx) => dx || dy)
+            .map((dx) => meanDifference(inPlace, scene, reach + dx, reach + dy)),
+        ),
+      );
+      reports.push({
+        name,
+        shifts,
+        best: { dx: best.dx, dy: best.dy },
+        grain,
+        offBy: (shifts['0,0'] - best.difference) / grain,
+      });
     }
   } finally {
     await probe.evaluate((e) => (e as HTMLStyleElement).remove());
