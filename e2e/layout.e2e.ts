@@ -369,6 +369,8 @@ for (const [width, height] of [
   [375, 667],
   [390, 844],
   [844, 390],
+  [1024, 768],
+  [1280, 800],
 ] as const) {
   test.describe(`${width}×${height} with the check-in on, ru`, () => {
     test.use({ viewport: { width, height }, locale: localeOf.ru });
