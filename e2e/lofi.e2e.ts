@@ -11,6 +11,23 @@ async function coloursIn(page: Page, clip: { x: number; y: number; width: number
   return [...colours];
 }
 
+/** How sharp a patch is: the mean step in grey between neighbouring pixels, across and down. */
+async function sharpnessOf(page: Page, clip: { x: number; y: number; width: number; height: number }) {
+  const shot = await page.screenshot({ clip });
+  const { default: sharp } = await import('sharp');
+  const { data, info } = await sharp(shot).greyscale().raw().toBuffer({ resolveWithObject: true });
+  let sum = 0;
+  let count = 0;
+  for (let y = 0; y < info.height - 1; y += 1) {
+    for (let x = 0; x < info.width - 1; x += 1) {
+      const at = y * info.width + x;
+      sum += Math.abs(data[at] - data[at + 1]) + Math.abs(data[at] - data[at + info.width]);
+      count += 2;
+    }
+  }
+  return sum / count;
+}
+
 /** The mean red, green and blue of a patch of the view. */
 async function meanOf(page: Page, clip: { x: number; y: number; width: number; height: number }) {
   const shot = await page.screenshot({ clip });
@@ -250,7 +267,7 @@ test.describe('the scene and the veil', () => {
   });
 
   for (const theme of ['lofi', 'lofi-minimal'] as const) {
-    test(`"${theme}" on a desktop: the scene reaches the whole view, painted beside the card and veiled there`, async ({
+    test(`"${theme}" on a desktop: the scene reaches the whole view, painted beside the card, veiled and out of focus there`, async ({
       page,
     }) => {
       await page.setViewportSize({ width: 1440, height: 900 });
@@ -281,6 +298,9 @@ test.describe('the scene and the veil', () => {
       const veil = [244, 242, 232];
       const fromVeil = (mean: number[]) => Math.hypot(...mean.map((v, c) => v - veil[c]));
       expect(fromVeil(await meanOf(page, outside))).toBeLessThan(0.8 * fromVeil(await meanOf(page, inside)));
+      // And out of focus there: the painting's grain and edges softened well beyond the veil's
+      // own flattening of them.
+      expect(await sharpnessOf(page, outside)).toBeLessThan(0.2 * (await sharpnessOf(page, inside)));
     });
   }
 
