@@ -274,12 +274,14 @@ test.describe('the scene and the veil', () => {
       await seedTheme(page, theme, 'light');
       await openInTheme(page, theme);
       await atRest(page, 'setup');
-      const widths = await page.evaluate(() => {
-        const app = document.querySelector('.tl-app')!;
-        return [getComputedStyle(app, '::before').width, getComputedStyle(app, '::after').width];
-      });
-      expect(widths[0]).toBe('1440px');
-      if (theme === 'lofi-minimal') expect(widths[1]).toBe('1440px');
+      // The scene's layer spans the view; in lo-fi minimal it carries the veil over the scene there.
+      const scene = await page.evaluate(() =>
+        getComputedStyle(document.querySelector('.tl-app')!, '::before'),
+      );
+      expect(scene.width).toBe('1440px');
+      expect(scene.backgroundImage).toMatch(
+        theme === 'lofi-minimal' ? /^linear-gradient\(rgba\(244, 242, 232, 0\.7\).*url\(/ : /^url\(/,
+      );
       // The real work first: the scene decoded.
       await page.evaluate(async () => {
         const scene = getComputedStyle(document.querySelector('.tl-app')!, '::before').backgroundImage;
