@@ -3,6 +3,7 @@ import { localeOf, tourScreens, type Fonts, type Lang } from './screenTour';
 import { dialogCodeArrival } from './dialogHelpers';
 import { settleMotion } from './stageHelpers';
 import { drawnFontFamilies } from './testFont';
+import { wideViews } from './views';
 
 // The test writes styles of its own into the page (test fonts, motion held still), which the
 // app's content policy would refuse; the policy itself is tested on the app as it ships.
@@ -19,15 +20,9 @@ const views = [
   [667, 375],
   [844, 390],
   [932, 430],
-  [768, 1024],
   [1280, 720],
   // Tablets upright and on their side, and desktop windows: the screens stand in a card.
-  [834, 1194],
-  [1024, 1366],
-  [1024, 768],
-  [1280, 800],
-  [1440, 900],
-  [1920, 1080],
+  ...wideViews,
   // Either side of the height where the two-column layout takes over.
   [800, 540],
   [960, 560],

@@ -7,21 +7,11 @@ import {
   seekAnimations,
   startPractice,
 } from './stageHelpers';
+import { wideViews } from './views';
 
 // The tour writes styles of its own into the page (test fonts, motion held still), which the
 // app's content policy would refuse; the policy itself is tested on the app as it ships.
 test.use({ bypassCSP: true });
-
-// Tablets upright and on their side, laptops and a desktop.
-const wideViews = [
-  [768, 1024],
-  [834, 1194],
-  [1024, 1366],
-  [1024, 768],
-  [1280, 800],
-  [1440, 900],
-  [1920, 1080],
-] as const;
 
 interface Box {
   left: number;
