@@ -4,6 +4,7 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fetchBeforeImport } from './scripts/fetchBeforeImport.ts';
 import { hosting } from './scripts/hosting.ts';
+import { iconRenderer } from './scripts/iconRenderer.ts';
 import { launchScript } from './scripts/launchScript.ts';
 import { webAppManifest } from './scripts/webAppManifest.ts';
 
@@ -38,6 +39,7 @@ export default defineConfig({
     },
   },
   plugins: [
+    iconRenderer(fileURLToPath(new URL('./src/stage/lucideIcon.ts', import.meta.url))),
     preact({
       prerender: {
         enabled: true,

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { rhythmText } from '../src/screens/rhythmText';
-import { phaseLabels, protocolLabels, uiText } from '../src/screens/texts';
+import { rhythmText } from '../src/texts/rhythmText';
+import { phaseLabels, protocolLabels, uiText } from '../src/texts/screenText';
 import { phaseScaleAt, planSessionSeconds, sampleSession } from '../src/session/protocols';
 import { chimes, completionChime, cueLog, installRecorder, phaseChime } from './audioRecorder';
 import { seriousViolations } from './axe';

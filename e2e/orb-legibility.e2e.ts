@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { getProtocol, protocolIds, type CatalogueId } from '../src/session/protocols';
-import { phaseLabels, protocolLabels } from '../src/screens/texts';
+import { phaseLabels, protocolLabels } from '../src/texts/screenText';
 import { openInTheme, seedTheme } from './lofiHelpers';
 import { capture, parseColor, textContrast, type Rect } from './pixels';
 import { localeOf, type Lang } from './screenTour';

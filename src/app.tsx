@@ -8,14 +8,15 @@ import { browserLifecycle } from './platform/lifecycle';
 import { AppFrame, frameInputs } from './frame/AppFrame';
 import { AppOverlay } from './frame/AppOverlay';
 import { dialogExtensions } from './frame/dialogExtensions';
-import { appVersion, LocaleContext } from './screens/LocaleContext';
+import { appVersion, LocaleContext } from './texts/LocaleContext';
 import { calmCheckInView } from './screens/dialogViews';
+import { preloadReviewPrompt } from './screens/LazyReviewPrompt';
 import { onDemandComponent } from './screens/onDemandView';
-import type { Locale } from './screens/texts';
-import { useDetectedLocale } from './screens/useDetectedLocale';
+import type { Locale } from './texts/locale';
+import { useDetectedLocale } from './texts/useDetectedLocale';
 import { mergeExtensions } from './session/extensions';
 import { LiveStateContext } from './session/liveCounts';
-import { screenAwakeExtensions } from './shell/screenAwake';
+import { screenAwakeExtensions } from './session/screenAwake';
 import { SessionController, type LaunchChoices } from './session/sessionController';
 import { useController } from './session/useController';
 import { themeExtensions } from './stage/theme';
@@ -41,7 +42,7 @@ export function createApp(initial?: Partial<LaunchChoices>): AppParts {
     timers: browserTimers,
     lifecycle: browserLifecycle,
     extensions: mergeExtensions(
-      localDataExtensions(),
+      localDataExtensions({ prepareReviewPrompt: preloadReviewPrompt }),
       themeExtensions(),
       cues,
       screenAwakeExtensions(createScreenKeepAwake()),

@@ -7,12 +7,12 @@ import {
   launchAttribute,
   launchGiveUpMs,
   launchImages,
-  readBrowserLaunchState,
+  readBrowserLaunchLook,
   showLaunchLook,
 } from './launchState';
 
 try {
-  const state = readBrowserLaunchState();
+  const state = readBrowserLaunchLook();
   if (state) {
     showLaunchLook(state);
     const root = document.documentElement;

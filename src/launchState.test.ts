@@ -1,10 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { readLaunchState } from './launchState';
+import { readLaunchLook, readLaunchState } from './launchState';
 
 const english = { primary: 'en-US', preferred: ['en-US'] };
 const russian = { primary: 'ru-RU', preferred: ['ru-RU'] };
 
-describe('readLaunchState', () => {
+describe.each([
+  ['readLaunchState', readLaunchState],
+  ['readLaunchLook', readLaunchLook],
+])('%s', (_reader, read) => {
   it.each([
     ['no record', null],
     ['an empty record', ''],
@@ -13,16 +16,18 @@ describe('readLaunchState', () => {
     ['a list', '["lofi"]'],
     ['a number', '5'],
   ])('gives the first-visit paint for %s', (_name, text) => {
-    expect(readLaunchState(() => text, { prefersDark: false, language: russian })).toBeUndefined();
+    expect(read(() => text, { prefersDark: false, language: russian })).toBeUndefined();
   });
 
   it('gives the first-visit paint when the mirror cannot be read', () => {
     const throwing = () => {
       throw new Error('storage is disabled');
     };
-    expect(readLaunchState(throwing, { prefersDark: true, language: english })).toBeUndefined();
+    expect(read(throwing, { prefersDark: true, language: english })).toBeUndefined();
   });
+});
 
+describe('readLaunchState', () => {
   it('takes the stored choices, the system language and the mode in force', () => {
     const text =
       '{"protocolId":"4-7-8","durationMinutes":10,"soundEnabled":false,"vibrationEnabled":true,' +
@@ -41,6 +46,7 @@ describe('readLaunchState', () => {
           spokenPhases: false,
         },
       },
+      visualTheme: 'lofi',
       dark: true,
       locale: 'ru',
     });
@@ -62,5 +68,19 @@ describe('readLaunchState', () => {
     });
     expect(state?.dark).toBe(false);
     expect(state?.locale).toBe('en');
+  });
+});
+
+describe('readLaunchLook', () => {
+  it.each([
+    ['{"visualTheme":"lofi-minimal","colorMode":"system","protocolId":"custom:4-0-6-0"}', true, 'ru'],
+    ['{"visualTheme":"LOFI","colorMode":"dark","durationMinutes":7}', false, 'en'],
+    ['{}', true, 'en'],
+  ] as const)('shows of %s exactly the look the launch state has', (text, prefersDark, locale) => {
+    const system = { prefersDark, language: locale === 'ru' ? russian : english };
+    const state = readLaunchState(() => text, system);
+    expect(state).toBeDefined();
+    const look = { visualTheme: state?.visualTheme, dark: state?.dark, locale: state?.locale };
+    expect(readLaunchLook(() => text, system)).toEqual(look);
   });
 });

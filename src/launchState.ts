@@ -1,23 +1,44 @@
-import { preferencesKey, readStoredChoices } from './data/storedPreferences';
+import { preferencesKey, readStoredChoices, readStoredPreferences } from './data/storedPreferences';
 import { browserTimers, type OneShotTimers } from './platform/clock';
 import { documentThemePage, prefersDarkScheme } from './platform/colorScheme';
 import { afterNextFrame } from './platform/frames';
 import { setDocumentLanguage, systemLanguage, type SystemLanguage } from './platform/language';
 import { readLocalStringNow } from './platform/localStore';
-import { localeFromLanguage, type Locale } from './screens/texts';
-import { resolveDark } from './session/preferences';
+import { localeFromLanguage, type Locale } from './texts/locale';
+import { resolveDark, type Preferences, type VisualTheme } from './session/preferences';
 import type { LaunchChoices } from './session/sessionController';
 
-/** What a launch with stored choices shows from its first frame. */
-export interface LaunchState {
-  readonly choices: Partial<LaunchChoices>;
+/** What the first frame of a launch with stored choices shows of them: the look and the language. */
+export interface LaunchLook {
+  readonly visualTheme: VisualTheme;
   readonly dark: boolean;
   readonly locale: Locale;
+}
+
+/** The launch's look, and the choices the app starts with. */
+export interface LaunchState extends LaunchLook {
+  readonly choices: Partial<LaunchChoices>;
 }
 
 export interface LaunchSystem {
   prefersDark: boolean;
   language: SystemLanguage;
+}
+
+function mirrorText(readMirror: () => string | null): string | null {
+  try {
+    return readMirror();
+  } catch {
+    return null;
+  }
+}
+
+function lookOf(preferences: Preferences, system: LaunchSystem): LaunchLook {
+  return {
+    visualTheme: preferences.visualTheme,
+    dark: resolveDark(preferences.colorMode, system.prefersDark),
+    locale: localeFromLanguage(system.language.primary, system.language.preferred),
+  };
 }
 
 /**
@@ -29,28 +50,31 @@ export function readLaunchState(
   readMirror: () => string | null,
   system: LaunchSystem,
 ): LaunchState | undefined {
-  let text: string | null;
-  try {
-    text = readMirror();
-  } catch {
-    return undefined;
-  }
-  const stored = readStoredChoices(text);
+  const stored = readStoredChoices(mirrorText(readMirror));
   if (!stored?.isRecord) return undefined;
   return {
+    ...lookOf(stored.preferences, system),
     choices: { ...stored.choices, preferences: stored.preferences },
-    dark: resolveDark(stored.preferences.colorMode, system.prefersDark),
-    locale: localeFromLanguage(system.language.primary, system.language.preferred),
   };
 }
 
-/** The launch state of this view, read from its own mirror at this moment. */
-export function readBrowserLaunchState(): LaunchState | undefined {
-  return readLaunchState(() => readLocalStringNow(preferencesKey), {
-    prefersDark: prefersDarkScheme(),
-    language: systemLanguage(),
-  });
+/** The look alone, from the same record and with the same first-visit cases as `readLaunchState`. */
+export function readLaunchLook(
+  readMirror: () => string | null,
+  system: LaunchSystem,
+): LaunchLook | undefined {
+  const stored = readStoredPreferences(mirrorText(readMirror));
+  return stored?.isRecord ? lookOf(stored.preferences, system) : undefined;
 }
+
+const browserMirror = () => readLocalStringNow(preferencesKey);
+const browserSystem = (): LaunchSystem => ({ prefersDark: prefersDarkScheme(), language: systemLanguage() });
+
+/** The launch state of this view, read from its own mirror at this moment. */
+export const readBrowserLaunchState = () => readLaunchState(browserMirror, browserSystem());
+
+/** The launch look of this view, likewise: what the launch script shows. */
+export const readBrowserLaunchLook = () => readLaunchLook(browserMirror, browserSystem());
 
 /**
  * The root's launch flag. "hold": the prerendered default screen, which the stored choices would
@@ -63,10 +87,9 @@ export const launchAttribute = 'data-tl-launch';
 export const launchGiveUpMs = 4000;
 
 /** Publishes the stored look on the root before anything is painted. */
-export function showLaunchLook(state: LaunchState): void {
-  const visual = state.choices.preferences?.visualTheme ?? 'original';
-  documentThemePage.setRootAttributes(state.dark ? 'dark' : 'light', visual);
-  setDocumentLanguage(state.locale);
+export function showLaunchLook(look: LaunchLook): void {
+  documentThemePage.setRootAttributes(look.dark ? 'dark' : 'light', look.visualTheme);
+  setDocumentLanguage(look.locale);
   const background = documentThemePage.readRootToken('bg-app');
   if (background) {
     documentThemePage.setWindowBackground(background);

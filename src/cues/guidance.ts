@@ -8,16 +8,10 @@ import { vibratePattern } from '../platform/vibrationPattern';
 import type { PhaseName } from '../session/protocols';
 import type { ControllerState } from '../session/sessionController';
 import type { PracticePlayer } from './playerOnDemand';
-import { localeFromLanguage, type Locale } from '../screens/texts';
+import type { PreviewGuide } from './soundPackPlayer';
+import { localeFromLanguage, type Locale } from '../texts/locale';
 import { hapticPatterns, makePatternVibrator, type PatternParts, type PulseCue } from './hapticPatterns';
 import { PhaseVoice } from './phaseVoice';
-
-/** What the preview of the settings panel asks of the guidance for its sample. */
-export interface PreviewGuide {
-  /** The sample's phase cue; true when a word took the chime's place (`chime` if it then fails). */
-  phase(phase: PhaseName, chime: () => void): boolean;
-  complete(): void;
-}
 
 export interface GuidanceDeps {
   engine?: () => Promise<SpeechEngine | undefined>;

@@ -1,7 +1,8 @@
 import type { MonotonicClock, OneShotTimers, TimerHandle } from '../platform/clock';
 import type { SpeechEngine } from '../platform/speech';
 import type { PhaseName } from '../session/protocols';
-import { phaseLabels, type Locale } from '../screens/texts';
+import { phaseLabels } from '../texts/screenText';
+import type { Locale } from '../texts/locale';
 
 /**
  * How late a word may still begin. Past this it no longer marks its phase change but talks into

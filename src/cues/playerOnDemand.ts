@@ -1,8 +1,7 @@
 import type { SoundPack } from '../session/preferences';
 import type { Chimes } from './chimes';
-import type { PreviewGuide } from './guidance';
 import type { SoundContext } from './soundContext';
-import type { SoundPackPlayer } from './soundPackPlayer';
+import type { PreviewGuide, SoundPackPlayer } from './soundPackPlayer';
 
 /** What the controller's wiring and the settings panel ask of the app's one player. */
 export type PracticePlayer = Pick<

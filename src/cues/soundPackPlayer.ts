@@ -3,8 +3,14 @@ import type { OneShotTimers, TimerHandle } from '../platform/clock';
 import type { SoundPack } from '../session/preferences';
 import type { PhaseName } from '../session/protocols';
 import type { Chimes } from './chimes';
-import type { PreviewGuide } from './guidance';
 import type { SoundContext } from './soundContext';
+
+/** What a preview (the settings panel's sample) asks of the guidance. */
+export interface PreviewGuide {
+  /** The sample's phase cue; true when a word took the chime's place (`chime` if it then fails). */
+  phase(phase: PhaseName, chime: () => void): boolean;
+  complete(): void;
+}
 
 export interface SoundHandle {
   readonly ctx: AudioContext;

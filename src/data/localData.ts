@@ -1,7 +1,6 @@
 import { browserTimers, wallNow, type OneShotTimers } from '../platform/clock';
 import type { ControllerExtensions } from '../session/sessionController';
 import type { KeyValueStore } from './keyValueStore';
-import { preloadReviewPrompt } from './LazyReviewPrompt';
 import type { PracticeRecording } from './practiceRecording';
 import { storage } from './storage';
 import { preferencesLoader, preferencesSaver } from './storedPreferences';
@@ -10,6 +9,8 @@ export interface LocalDataDeps {
   store?: KeyValueStore;
   now?: () => Date;
   timers?: OneShotTimers;
+  /** Fetches the review prompt's view, asked for when a prompt is planned; the app hands it in. */
+  prepareReviewPrompt?: () => Promise<unknown>;
 }
 
 /** The local data's wiring into the controller: what the device keeps, loaded and saved. */
@@ -17,6 +18,7 @@ export function localDataExtensions({
   store = storage,
   now = wallNow,
   timers = browserTimers,
+  prepareReviewPrompt,
 }: LocalDataDeps = {}): ControllerExtensions {
   // The record is written only at a completion or an early finish, so its code comes after the
   // first screen, asked for at the start. Each use waits for the daily reset; code that could not
@@ -45,7 +47,7 @@ export function localDataExtensions({
         const rule = createReviewRule({
           store,
           timers,
-          prepareView: () => void preloadReviewPrompt().catch(() => {}),
+          prepareView: () => void prepareReviewPrompt?.().catch(() => {}),
         });
         return rule(finish, ctl);
       },

@@ -116,10 +116,13 @@ export interface StoredChoices {
   readonly isRecord: boolean;
 }
 
+function parseStoredText(text: string | null | undefined): { value: unknown } | undefined {
+  return text === null || text === undefined || text === '' ? undefined : parseJson(text);
+}
+
 /** Nothing for an absent or empty text, or one that is not JSON: every value keeps its default. */
 export function readStoredChoices(text: string | null | undefined): StoredChoices | undefined {
-  if (text === null || text === undefined || text === '') return undefined;
-  const parsed = parseJson(text);
+  const parsed = parseStoredText(text);
   if (!parsed) return undefined;
   const isRecord = isJsonObject(parsed.value);
   return {
@@ -127,6 +130,17 @@ export function readStoredChoices(text: string | null | undefined): StoredChoice
     choices: isJsonObject(parsed.value) ? validSessionChoices(parsed.value) : {},
     isRecord,
   };
+}
+
+/**
+ * The preferences alone, read as `readStoredChoices` reads them: all that the launch script
+ * needs, so it carries no reader of the session choices.
+ */
+export function readStoredPreferences(
+  text: string | null | undefined,
+): Omit<StoredChoices, 'choices'> | undefined {
+  const parsed = parseStoredText(text);
+  return parsed && { preferences: sanitizePreferences(parsed.value), isRecord: isJsonObject(parsed.value) };
 }
 
 /** Startup loader: applies the stored record, field by field, over the current choices. */

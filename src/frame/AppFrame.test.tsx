@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { appVersion, LocaleContext } from '../screens/LocaleContext';
+import { appVersion, LocaleContext } from '../texts/LocaleContext';
 import { AppFrame, orbActivation, type AppFrameProps } from './AppFrame';
 import { idleEngineState } from '../session/protocols';
 import type { SessionState } from '../session/sessionController';

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { appVersion, LocaleContext } from '../screens/LocaleContext';
+import { appVersion, LocaleContext } from '../texts/LocaleContext';
 import { settingsPanelView } from '../screens/dialogViews';
 import { mergeExtensions } from '../session/extensions';
 import { SessionController } from '../session/sessionController';

@@ -1,5 +1,5 @@
 import type { SoundPackPlayer } from '../cues/soundPackPlayer';
-import { LazyReviewPrompt } from '../data/LazyReviewPrompt';
+import { LazyReviewPrompt } from '../screens/LazyReviewPrompt';
 import { settingsPanelView } from '../screens/dialogViews';
 import { onDemandComponent, onDemandView } from '../screens/onDemandView';
 import type { ControllerState, SessionController } from '../session/sessionController';

@@ -3,10 +3,10 @@ import { describe, expect, it } from 'vitest';
 import type { PhaseName } from '../session/protocols';
 import type { SessionState } from '../session/sessionController';
 import { FakeLifecycle } from '../testing/fakeLifecycle';
-import { appVersion, LocaleContext } from '../screens/LocaleContext';
+import { appVersion, LocaleContext } from '../texts/LocaleContext';
 import { PhaseAnnouncer } from './PhaseAnnouncer';
 import { renderInLocale } from '../screens/testing/renderInLocale';
-import type { Locale } from '../screens/texts';
+import type { Locale } from '../texts/locale';
 
 function renderAnnouncer(locale: Locale, sessionState: SessionState, currentPhase: PhaseName) {
   const lifecycle = new FakeLifecycle();

@@ -3,8 +3,9 @@ import { browserLifecycle, type AppLifecycle } from '../platform/lifecycle';
 import type { PhaseName } from '../session/protocols';
 import type { SessionState } from '../session/sessionController';
 import { memo } from '../stage/memo';
-import { useLocale } from '../screens/LocaleContext';
-import { phaseLabels, uiText, type Locale } from '../screens/texts';
+import { useLocale } from '../texts/LocaleContext';
+import { phaseLabels, uiText } from '../texts/screenText';
+import type { Locale } from '../texts/locale';
 import './PhaseAnnouncer.css';
 
 export interface PhaseAnnouncerProps {

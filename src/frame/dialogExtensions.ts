@@ -1,10 +1,5 @@
 import { whenIdle } from '../platform/idle';
-import {
-  aboutDialogView,
-  reviewPromptView,
-  rhythmEditorView,
-  settingsPanelView,
-} from '../screens/dialogViews';
+import { reviewPromptView, rhythmEditorView, settingsPanelView } from '../screens/dialogViews';
 import { prefetchViews } from '../screens/onDemandView';
 import type { ControllerExtensions } from '../session/sessionController';
 
@@ -18,8 +13,7 @@ export function dialogExtensions({ idle = whenIdle } = {}): ControllerExtensions
     stateWatchers: [
       {
         watch: (state) => [state.loaded],
-        run: () =>
-          idle(() => prefetchViews([settingsPanelView, aboutDialogView, reviewPromptView, rhythmEditorView])),
+        run: () => idle(() => prefetchViews([settingsPanelView, reviewPromptView, rhythmEditorView])),
       },
       {
         // A tap on the opener can come before the panel's code: keys still reach the session

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createScreenKeepAwake, type ScreenKeepAwake } from './keepAwake';
+import { createScreenKeepAwake } from './keepAwake';
+import type { ScreenKeepAwake } from './screenLocks';
 import {
   browserScreenLock,
   shellScreenLock,

@@ -1,15 +1,5 @@
 import { isNativeShell } from './nativeShell';
-
-/**
- * Keeps the screen on while held. `hold` and `release` may be called in any order and any
- * number of times; every failure (a refused or missing service) is silent.
- */
-export interface ScreenKeepAwake {
-  hold(): void;
-  release(): void;
-  /** Makes the lock ahead of its first hold, so its code is there by then. */
-  prepare?(): void;
-}
+import type { ScreenKeepAwake } from './screenLocks';
 
 // Only a practice holds the screen on, so the locks' code comes when first wanted.
 const screenLocks = () => import('./screenLocks');

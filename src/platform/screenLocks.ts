@@ -1,5 +1,15 @@
 import { onVisibilityChange, type Unsubscribe } from './lifecycle';
-import type { ScreenKeepAwake } from './keepAwake';
+
+/**
+ * Keeps the screen on while held. `hold` and `release` may be called in any order and any
+ * number of times; every failure (a refused or missing service) is silent.
+ */
+export interface ScreenKeepAwake {
+  hold(): void;
+  release(): void;
+  /** Makes the lock ahead of its first hold, so its code is there by then. */
+  prepare?(): void;
+}
 
 /** The part of the Screen Wake Lock API used here. */
 export interface WakeLockApi {

@@ -1,8 +1,8 @@
 import { outgoingLinks } from '../outgoingLinks';
 import { openExternal } from '../platform/openExternal';
-import { useLocale } from './LocaleContext';
+import { useLocale } from '../texts/LocaleContext';
 import { ModalDialog } from './ModalDialog';
-import { dialogText } from './dialogText';
+import { dialogText } from '../texts/dialogText';
 
 export interface AboutDialogProps {
   isOpen: boolean;

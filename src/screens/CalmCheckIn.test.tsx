@@ -6,7 +6,7 @@ import { historyKey, readHistoryText } from '../data/practiceHistory';
 import { MemoryStore } from '../data/testing/memoryStore';
 import { CalmCheckIn } from './CalmCheckIn';
 import { calmChange } from './practiceSeries';
-import { calmChangeText } from './practiceText';
+import { calmChangeText } from '../texts/practiceText';
 import { renderInLocale } from './testing/renderInLocale';
 
 const now = new Date(2027, 0, 10, 9);

@@ -3,8 +3,8 @@ import { rateBefore, ratingBefore, ratingGivenAt, recordCalmPair } from '../data
 import type { KeyValueStore } from '../data/keyValueStore';
 import { storage } from '../data/storage';
 import { wallNow } from '../platform/clock';
-import { useLocale } from './LocaleContext';
-import { practiceText } from './practiceText';
+import { useLocale } from '../texts/LocaleContext';
+import { practiceText } from '../texts/practiceText';
 import { useCheckInSwitch } from './useCheckInSwitch';
 import './CalmCheckIn.css';
 

@@ -1,10 +1,10 @@
 import type { ComponentChildren } from 'preact';
 import { House, RotateCcw } from 'lucide-preact';
-import { useLocale } from './LocaleContext';
+import { useLocale } from '../texts/LocaleContext';
 import { OrbAnchor } from './OrbAnchor';
 import { ScreenSection } from './ScreenSection';
 import { SettingsButton } from './SettingsButton';
-import { formatMinutes, uiText } from './texts';
+import { formatMinutes, uiText } from '../texts/screenText';
 import './CompletedScreen.css';
 
 export interface CompletedScreenProps {

@@ -2,9 +2,9 @@ import { Pencil } from 'lucide-preact';
 import { useState } from 'preact/hooks';
 import { isCustomProtocolId, type CustomProtocolId, type ProtocolId } from '../session/protocols';
 import { rhythmEditorView } from './dialogViews';
-import { useLocale } from './LocaleContext';
+import { useLocale } from '../texts/LocaleContext';
 import { onDemandComponent } from './onDemandView';
-import { protocolLabels } from './texts';
+import { protocolLabels } from '../texts/screenText';
 
 export interface CustomRhythmPillProps {
   protocolId: ProtocolId;

@@ -2,9 +2,9 @@ import { Speech, Vibrate } from 'lucide-preact';
 import { useId, useLayoutEffect, useState } from 'preact/hooks';
 import type { Guidance } from '../cues/guidance';
 import type { Preferences } from '../session/preferences';
-import { useLocale } from './LocaleContext';
-import { settingsText } from './settingsText';
-import type { Locale } from './texts';
+import { useLocale } from '../texts/LocaleContext';
+import { settingsText } from '../texts/settingsText';
+import type { Locale } from '../texts/locale';
 import { Toggle } from './Toggle';
 
 export interface GuidanceSettingsProps {

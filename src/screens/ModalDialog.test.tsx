@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'preact/hooks';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appVersion, LocaleContext } from './LocaleContext';
+import { appVersion, LocaleContext } from '../texts/LocaleContext';
 import { closeTopDialog } from './dialogBack';
 import { ModalDialog } from './ModalDialog';
 import { installFocusVisibility } from './testing/focusVisibility';

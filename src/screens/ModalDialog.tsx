@@ -5,8 +5,8 @@ import { focusedElement, focusWithoutScroll, isFocusVisible } from '../platform/
 import { onDocumentKeyDown } from '../platform/keys';
 import { lockPageScroll } from '../platform/pageScroll';
 import { offerCloseToBack } from './dialogBack';
-import { useLocale } from './LocaleContext';
-import { dialogText } from './dialogText';
+import { useLocale } from '../texts/LocaleContext';
+import { dialogText } from '../texts/dialogText';
 import { holdModalLayer } from './modalLayer';
 import './ModalDialog.css';
 

@@ -1,9 +1,9 @@
 import { Play, Square } from 'lucide-preact';
 import type { PhaseName } from '../session/protocols';
-import { useLocale } from './LocaleContext';
+import { useLocale } from '../texts/LocaleContext';
 import { OrbAnchor } from './OrbAnchor';
 import { ScreenSection } from './ScreenSection';
-import { pausedPhaseWord, uiText } from './texts';
+import { pausedPhaseWord, uiText } from '../texts/screenText';
 import { TimeLeft } from './TimeLeft';
 import './PausedScreen.css';
 

@@ -1,6 +1,7 @@
-import { formatCount, formatDay } from './practiceText';
+import { formatCount, formatDay } from '../texts/practiceText';
 import { chartScaleMinutes, type SeriesDay } from './practiceSeries';
-import { uiText, type Locale } from './texts';
+import { uiText } from '../texts/screenText';
+import type { Locale } from '../texts/locale';
 
 export interface PracticeChartProps {
   locale: Locale;

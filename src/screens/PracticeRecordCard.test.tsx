@@ -4,10 +4,10 @@ import { describe, expect, it, vi } from 'vitest';
 import { readPracticeRecord } from '../data/practiceRecord';
 import type { StatsRecord } from '../data/practiceStats';
 import { MemoryStore } from '../data/testing/memoryStore';
-import { appVersion, LocaleContext } from './LocaleContext';
+import { appVersion, LocaleContext } from '../texts/LocaleContext';
 import { PracticeRecordCard } from './PracticeRecordCard';
 import { renderInLocale } from './testing/renderInLocale';
-import type { Locale } from './texts';
+import type { Locale } from '../texts/locale';
 
 async function shownEntry(locale: Locale, readStats: () => Promise<StatsRecord>, onOpen = vi.fn()) {
   const { container } = renderInLocale(locale, <PracticeRecordCard onOpen={onOpen} readStats={readStats} />);

@@ -4,10 +4,10 @@ import type { StatsRecord } from '../data/practiceStats';
 import { storage } from '../data/storage';
 import { wallNow } from '../platform/clock';
 import { practiceRecordView } from './practiceRecordView';
-import { useLocale } from './LocaleContext';
+import { useLocale } from '../texts/LocaleContext';
 import { prefetchViews } from './onDemandView';
-import { formatCount } from './practiceText';
-import { practiceFigureWords, settingsText } from './settingsText';
+import { formatCount } from '../texts/practiceText';
+import { practiceFigureWords, settingsText } from '../texts/settingsText';
 import './PracticeRecordCard.css';
 
 export interface PracticeRecordCardProps {

@@ -1,8 +1,8 @@
 import { Pause } from 'lucide-preact';
-import { useLocale } from './LocaleContext';
+import { useLocale } from '../texts/LocaleContext';
 import { PracticeStage } from './PracticeStage';
 import { ScreenSection } from './ScreenSection';
-import { uiText } from './texts';
+import { uiText } from '../texts/screenText';
 
 export interface PracticeScreenProps {
   sessionRemainingSeconds: number;

@@ -13,10 +13,10 @@ import {
 } from '../data/practiceTransfer';
 import type { StoredPreferences } from '../data/storedPreferences';
 import type { FileTransfer } from '../platform/fileTransfer';
-import { useLocale } from './LocaleContext';
-import { formatCount, practiceText } from './practiceText';
-import { practiceFigureWords } from './settingsText';
-import type { Locale } from './texts';
+import { useLocale } from '../texts/LocaleContext';
+import { formatCount, practiceText } from '../texts/practiceText';
+import { practiceFigureWords } from '../texts/settingsText';
+import type { Locale } from '../texts/locale';
 
 export interface PracticeTransferProps {
   store: KeyValueStore;

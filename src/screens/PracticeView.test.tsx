@@ -6,7 +6,7 @@ import { readPracticeRecord, type PracticeOverview } from '../data/practiceRecor
 import { MemoryStore } from '../data/testing/memoryStore';
 import { PracticeView } from './PracticeView';
 import { renderInLocale } from './testing/renderInLocale';
-import type { Locale } from './texts';
+import type { Locale } from '../texts/locale';
 
 const now = new Date(2027, 0, 10, 20, 0);
 const noPractice: PracticeOverview = { streakDays: 0, completedSessions: 0, todaySeconds: 0, days: [] };

@@ -5,7 +5,7 @@ import { storage } from '../data/storage';
 import type { StoredPreferences } from '../data/storedPreferences';
 import { wallNow } from '../platform/clock';
 import { fileTransfer, type FileTransfer } from '../platform/fileTransfer';
-import { useLocale } from './LocaleContext';
+import { useLocale } from '../texts/LocaleContext';
 import { ModalDialog } from './ModalDialog';
 import { setCheckIn } from '../data/calmCheckIn';
 import { PracticeChart } from './PracticeChart';
@@ -13,9 +13,10 @@ import { Toggle } from './Toggle';
 import { useCheckInSwitch } from './useCheckInSwitch';
 import { PracticeTransfer } from './PracticeTransfer';
 import { calmChange, practiceSeries, seriesTotals, type SeriesDay } from './practiceSeries';
-import { calmChangeText, formatCount, formatDay, practiceText } from './practiceText';
-import { practiceFigureWords, settingsText, type PracticeFigure } from './settingsText';
-import { formatMinutes, type Locale } from './texts';
+import { calmChangeText, formatCount, formatDay, practiceText } from '../texts/practiceText';
+import { practiceFigureWords, settingsText, type PracticeFigure } from '../texts/settingsText';
+import { formatMinutes } from '../texts/screenText';
+import type { Locale } from '../texts/locale';
 
 export interface PracticeViewProps {
   onClose: () => void;

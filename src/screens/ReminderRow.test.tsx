@@ -1,9 +1,10 @@
-import { fireEvent, screen } from '@testing-library/preact';
+import { fireEvent, render, screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryStore } from '../data/testing/memoryStore';
 import type { DailyNotification, ScheduleOutcome } from '../platform/localNotifications';
-import { reminderKey } from '../shell/dailyReminder';
+import { reminderKey } from '../data/dailyReminder';
+import { appVersion, LocaleContext } from '../texts/LocaleContext';
 import { ReminderRow, type ReminderServices } from './ReminderRow';
 import { renderInLocale } from './testing/renderInLocale';
 
@@ -66,6 +67,34 @@ describe('ReminderRow', () => {
     expect(cancelled).toEqual([1]);
     expect(screen.queryByLabelText('Reminder time')).toBeNull();
   });
+
+  it.each([
+    [
+      true,
+      [{ id: 1, title: 'Время подышать', body: 'Несколько спокойных минут ждут вас.', hour: 7, minute: 30 }],
+    ],
+    [false, []],
+  ])(
+    'a language chosen while it is on (%s) words the reminder anew, at its own time',
+    async (enabled, expected) => {
+      const { given, store, scheduled } = services([], {
+        stored: { [reminderKey]: JSON.stringify({ enabled, time: '07:30' }) },
+      });
+      const inLocale = (locale: 'en' | 'ru') => (
+        <LocaleContext.Provider value={{ locale, version: appVersion }}>
+          <ReminderRow services={given} />
+        </LocaleContext.Provider>
+      );
+      const { rerender } = render(inLocale('en'));
+      await vi.waitFor(() =>
+        expect(screen.getByRole('switch')).toHaveAttribute('aria-checked', String(enabled)),
+      );
+      rerender(inLocale('ru'));
+      await screen.findByRole('switch', { name: 'Напоминание' });
+      await vi.waitFor(() => expect(scheduled).toEqual(expected));
+      expect(storedSetting(store)).toEqual({ enabled, time: '07:30' });
+    },
+  );
 
   it.each([
     ['refused', true],

@@ -16,9 +16,9 @@ import {
   reminderNotification,
   saveReminder,
   type ReminderSetting,
-} from '../shell/dailyReminder';
-import { useLocale } from './LocaleContext';
-import { settingsText } from './settingsText';
+} from '../data/dailyReminder';
+import { useLocale } from '../texts/LocaleContext';
+import { settingsText } from '../texts/settingsText';
 import { Toggle } from './Toggle';
 import './ReminderRow.css';
 
@@ -49,6 +49,8 @@ export function ReminderRow({ services = shellServices }: { services?: ReminderS
   // Each request gets a number: the answer of one that a newer request overtook is dropped.
   const requestRef = useRef(0);
   const latestRef = useRef(defaultReminder);
+  // The shell keeps the words a reminder was scheduled with, so they follow the language here.
+  const wordedInRef = useRef(locale);
 
   // Whether the shell can notify, and the stored setting, once for the row's life.
   useEffect(() => {
@@ -67,6 +69,7 @@ export function ReminderRow({ services = shellServices }: { services?: ReminderS
 
   const apply = (next: ReminderSetting) => {
     const request = ++requestRef.current;
+    wordedInRef.current = locale;
     const notification = reminderNotification(next.time, {
       title: text.reminderTitle,
       body: text.reminderBody,
@@ -92,6 +95,14 @@ export function ReminderRow({ services = shellServices }: { services?: ReminderS
       void saveReminder(services.store, kept);
     });
   };
+
+  // A language chosen in the panel words an active reminder anew; its time and switch stay.
+  useEffect(() => {
+    if (wordedInRef.current === locale) return;
+    wordedInRef.current = locale;
+    if (latestRef.current.enabled) apply(latestRef.current);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- only a new language words it anew; `apply` is new each render
+  }, [locale]);
 
   if (!available) return null;
   return (

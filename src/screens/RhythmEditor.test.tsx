@@ -8,10 +8,10 @@ import { StageServicesContext } from '../stage/StageServices';
 import { CustomRhythmPill } from './CustomRhythmPill';
 import { rhythmEditorView } from './dialogViews';
 import { holdsDominate, isResonancePace, RhythmEditor, stepPattern } from './RhythmEditor';
-import { formatPace } from './rhythmText';
+import { formatPace } from '../texts/rhythmText';
 import { SetupScreen } from './SetupScreen';
 import { renderInLocale } from './testing/renderInLocale';
-import type { Locale } from './texts';
+import type { Locale } from '../texts/locale';
 
 /** The pill as the frame wires it: the choice kept by its owner, and the last custom one remembered. */
 function renderPill(

@@ -10,9 +10,9 @@ import {
   type CustomProtocolId,
 } from '../session/protocols';
 import { useReducedMotion, useStageServices } from '../stage/StageServices';
-import { useLocale } from './LocaleContext';
+import { useLocale } from '../texts/LocaleContext';
 import { ModalDialog } from './ModalDialog';
-import { formatPace, formatSecondsLong, rhythmText } from './rhythmText';
+import { formatPace, formatSecondsLong, rhythmText } from '../texts/rhythmText';
 import './RhythmEditor.css';
 
 export interface RhythmEditorProps {

@@ -1,6 +1,6 @@
 import { Settings } from 'lucide-preact';
-import { useLocale } from './LocaleContext';
-import { uiText } from './texts';
+import { useLocale } from '../texts/LocaleContext';
+import { uiText } from '../texts/screenText';
 
 /** The round settings button at the right of a screen header. */
 export function SettingsButton({ onSettings }: { onSettings: () => void }) {

@@ -1,12 +1,11 @@
 import { act, screen, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { defaultPreferences, type Preferences, type SoundPack } from '../session/preferences';
-import { aboutDialogView } from './dialogViews';
 import { SettingsPanel, type PreviewPlayer, type SettingsPanelProps } from './SettingsPanel';
-import type { PreviewGuide } from '../cues/guidance';
+import type { PreviewGuide } from '../cues/soundPackPlayer';
 import { renderInLocale } from './testing/renderInLocale';
-import type { Locale } from './texts';
+import type { Locale } from '../texts/locale';
 import { fakeGuidance } from '../cues/testing/fakeGuidance';
 import { FakeTime } from '../testing/fakeTime';
 
@@ -77,11 +76,6 @@ function setHidden(hidden: boolean) {
   });
   document.dispatchEvent(new Event('visibilitychange'));
 }
-
-// The dialogs' module is transformed on first import, slowly on a busy machine.
-beforeAll(async () => {
-  await aboutDialogView.load();
-}, 30_000);
 
 describe('SettingsPanel choices', () => {
   it('is the settings dialog: its three captioned groups in order, the practice record beside About', () => {

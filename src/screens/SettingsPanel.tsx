@@ -4,16 +4,17 @@ import { useId, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { StoredPreferences } from '../data/storedPreferences';
 import { onVisibilityChange } from '../platform/lifecycle';
 import type { ColorMode, Preferences, SoundPack, VisualTheme } from '../session/preferences';
-import { useLocale } from './LocaleContext';
+import { useLocale } from '../texts/LocaleContext';
 import { ModalDialog } from './ModalDialog';
 import { PracticeRecordCard } from './PracticeRecordCard';
-import { aboutDialogView } from './dialogViews';
+import { AboutDialog } from './AboutDialog';
 import { practiceRecordView } from './practiceRecordView';
 import { onDemandComponent, useOnDemandView } from './onDemandView';
-import { settingsText, type SettingsTextKey } from './settingsText';
+import { settingsText, type SettingsTextKey } from '../texts/settingsText';
 import { ReminderRow } from './ReminderRow';
 import { Toggle } from './Toggle';
-import { sharedGuidance, type Guidance, type PreviewGuide } from '../cues/guidance';
+import { sharedGuidance, type Guidance } from '../cues/guidance';
+import type { PreviewGuide } from '../cues/soundPackPlayer';
 import { GuidanceSettings } from './GuidanceSettings';
 import './SettingsPanel.css';
 
@@ -42,7 +43,6 @@ export interface SettingsPanelProps {
   guidance?: () => Guidance;
 }
 
-const LazyAboutDialog = onDemandComponent(aboutDialogView);
 const LazyPracticeView = onDemandComponent(practiceRecordView);
 
 type Texts = Record<SettingsTextKey, string>;
@@ -86,10 +86,8 @@ export function SettingsPanel(props: SettingsPanelProps) {
   const text = settingsText[locale];
   const [showingAbout, setShowingAbout] = useState(false);
   const [previewPlaying, setPreviewPlaying] = useState(false);
-  // About's code, fetched when asked for; a failed fetch leaves the panel as it was.
-  const aboutArrived =
-    useOnDemandView(aboutDialogView, showingAbout, () => setShowingAbout(false)) !== undefined;
-  // The practice view, likewise, takes the panel's place and gives it back when closed.
+  // The practice view's code is fetched when asked for; a failed fetch leaves the panel as it
+  // was. Like About, the view takes the panel's place and gives it back when closed.
   const [showingPractice, setShowingPractice] = useState(false);
   const practiceArrived =
     useOnDemandView(practiceRecordView, showingPractice, () => setShowingPractice(false)) !== undefined;
@@ -135,10 +133,8 @@ export function SettingsPanel(props: SettingsPanelProps) {
       .catch(() => {});
   };
 
-  // About takes the panel's place once its code is there; until then the panel stays in view.
-  if (showingAbout && aboutArrived) {
-    return <LazyAboutDialog wanted isOpen onClose={() => setShowingAbout(false)} />;
-  }
+  // About comes with the panel's own code, so it takes the panel's place at once.
+  if (showingAbout) return <AboutDialog isOpen onClose={() => setShowingAbout(false)} />;
   if (showingPractice && practiceArrived) {
     return (
       <LazyPracticeView

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { ProtocolId } from '../session/protocols';
 import { phaseDurationsText, SetupScreen, type SetupScreenProps } from './SetupScreen';
 import { renderInLocale } from './testing/renderInLocale';
-import type { Locale } from './texts';
+import type { Locale } from '../texts/locale';
 
 function renderSetup(locale: Locale, values: Partial<SetupScreenProps> = {}) {
   const props: SetupScreenProps = {

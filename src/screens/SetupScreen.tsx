@@ -10,12 +10,12 @@ import {
   type ProtocolId,
 } from '../session/protocols';
 import { CustomRhythmPill } from './CustomRhythmPill';
-import { useLocale } from './LocaleContext';
+import { useLocale } from '../texts/LocaleContext';
 import { OrbAnchor } from './OrbAnchor';
 import { ScreenSection } from './ScreenSection';
 import { SettingsButton } from './SettingsButton';
 import { Toggle } from './Toggle';
-import { formatMinutes, protocolLabels, uiText } from './texts';
+import { formatMinutes, protocolLabels, uiText } from '../texts/screenText';
 import './SetupScreen.css';
 
 export interface SetupScreenProps {

@@ -1,5 +1,5 @@
-import { useLocale } from './LocaleContext';
-import { uiText } from './texts';
+import { useLocale } from '../texts/LocaleContext';
+import { uiText } from '../texts/screenText';
 import './TimeLeft.css';
 
 const twoDigits = (n: number) => String(n).padStart(2, '0');

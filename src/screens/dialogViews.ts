@@ -1,6 +1,6 @@
 import { onDemandView } from './onDemandView';
 // The dialogs' styles come with the first screen's, so a dialog whose code arrives draws finished.
-import '../data/ReviewPrompt.css';
+import './ReviewPrompt.css';
 import './CalmCheckIn.css';
 import './ModalDialog.css';
 import './PracticeRecordCard.css';
@@ -14,7 +14,6 @@ import './PracticeView.css';
 const dialogs = () => import('./dialogs');
 
 export const settingsPanelView = onDemandView(() => dialogs().then((m) => m.SettingsPanel));
-export const aboutDialogView = onDemandView(() => dialogs().then((m) => m.AboutDialog));
 export const reviewPromptView = onDemandView(() => dialogs().then((m) => m.ReviewPrompt));
 export const rhythmEditorView = onDemandView(() => dialogs().then((m) => m.RhythmEditor));
 // The calm check-in reads its switch itself, so it is asked for on every visit: with the dialogs,

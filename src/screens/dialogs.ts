@@ -1,6 +1,5 @@
 // The views that come on demand, in one module (see dialogViews).
-export { AboutDialog } from './AboutDialog';
 export { CalmCheckIn } from './CalmCheckIn';
-export { ReviewPrompt } from '../data/ReviewPrompt';
+export { ReviewPrompt } from './ReviewPrompt';
 export { SettingsPanel } from './SettingsPanel';
 export { RhythmEditor } from './RhythmEditor';

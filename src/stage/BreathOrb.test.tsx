@@ -1,7 +1,7 @@
 import { act, fireEvent, render } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
-import { LocaleContext } from '../screens/LocaleContext';
-import type { Locale } from '../screens/texts';
+import { LocaleContext } from '../texts/LocaleContext';
+import type { Locale } from '../texts/locale';
 import { BreathOrb, type BreathOrbProps } from './BreathOrb';
 import { heldPastPhaseMs } from './breathMotion';
 import { fakeStageServices, type RecordedAnimation } from './fakeStageServices';

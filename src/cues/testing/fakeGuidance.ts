@@ -1,4 +1,4 @@
-import type { Locale } from '../../screens/texts';
+import type { Locale } from '../../texts/locale';
 import type { FakeTime } from '../../testing/fakeTime';
 import { Guidance } from '../guidance';
 import { FakeSpeechEngine } from './fakeSpeechEngine';

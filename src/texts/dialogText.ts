@@ -1,4 +1,4 @@
-import type { Locale } from './texts';
+import type { Locale } from './locale';
 
 // Only the dialogs show these words, so they stay apart from the first screen's texts and come
 // with the dialogs' code.

@@ -1,5 +1,5 @@
 import { parseDayKey } from '../data/practiceHistory';
-import type { Locale } from './texts';
+import type { Locale } from './locale';
 
 // Only the practice view and its entry in the settings panel show these words.
 

@@ -1,5 +1,5 @@
 import type { CustomPhaseKey } from '../session/protocols';
-import type { Locale } from './texts';
+import type { Locale } from './locale';
 
 // Only the rhythm editor shows these words, so they come with its code, not the first screen's.
 

@@ -1,12 +1,12 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { LocaleContext } from '../screens/LocaleContext';
-import type { Locale } from '../screens/texts';
-import type { KeyValueStore } from './keyValueStore';
-import { createReviewActions, reviewStoreUrl, type ReviewActions } from './reviewActions';
+import { LocaleContext } from '../texts/LocaleContext';
+import type { Locale } from '../texts/locale';
+import type { KeyValueStore } from '../data/keyValueStore';
+import { createReviewActions, reviewStoreUrl, type ReviewActions } from '../data/reviewActions';
 import { ReviewPrompt } from './ReviewPrompt';
-import { reviewKeys } from './reviewRule';
+import { reviewKeys } from '../data/reviewRule';
 
 function show(isOpen = true, locale: Locale = 'en') {
   const onClose = vi.fn();

@@ -1,5 +1,5 @@
-import { reviewPromptView } from '../screens/dialogViews';
-import { onDemandComponent } from '../screens/onDemandView';
+import { reviewPromptView } from './dialogViews';
+import { onDemandComponent } from './onDemandView';
 import type { ReviewPromptProps } from './ReviewPrompt';
 
 /** Fetches the prompt's code ahead of its opening. */

@@ -1,12 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  formatMinutes,
-  localeFromLanguage,
-  pausedPhaseWord,
-  phaseLabels,
-  protocolLabels,
-  uiText,
-} from './texts';
+import { formatMinutes, pausedPhaseWord, phaseLabels, protocolLabels, uiText } from './screenText';
+import { localeFromLanguage } from './locale';
 import { dialogText } from './dialogText';
 import { settingsText } from './settingsText';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SessionController } from '../session/sessionController';
+import { SessionController } from './sessionController';
 import { FakeLifecycle } from '../testing/fakeLifecycle';
 import { FakeTime } from '../testing/fakeTime';
 import { screenAwakeExtensions } from './screenAwake';

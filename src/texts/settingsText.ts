@@ -1,4 +1,4 @@
-import type { Locale } from './texts';
+import type { Locale } from './locale';
 
 // Only the settings panel reads these, so they come with its code rather than the first screen's.
 const settingsTextEn = {

@@ -1,6 +1,6 @@
-import type { ScreenKeepAwake } from '../platform/keepAwake';
+import type { ScreenKeepAwake } from '../platform/screenLocks';
 import { whenIdle } from '../platform/idle';
-import type { ControllerExtensions } from '../session/sessionController';
+import type { ControllerExtensions } from './sessionController';
 
 /**
  * Keeps the screen on exactly while a practice runs: from a start or resume until a pause, the

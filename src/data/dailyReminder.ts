@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '../data/keyValueStore';
+import type { KeyValueStore } from './keyValueStore';
 import type { DailyNotification } from '../platform/localNotifications';
 
 export const reminderKey = 'tideloom_reminder';

@@ -1,6 +1,5 @@
 import type { PhaseName, Technique } from '../session/protocols';
-
-export type Locale = 'ru' | 'en';
+import type { Locale } from './locale';
 
 /** The English table is the source of the key type: a key missing in Russian fails to compile. */
 const uiTextEn = {
@@ -108,10 +107,4 @@ export function formatMinutes(locale: Locale, minutes: number): string {
     minuteFormats.set(locale, format);
   }
   return format.format(minutes);
-}
-
-/** Russian for "ru" in any case, alone or before "-" or "_"; English for anything else. */
-export function localeFromLanguage(primary: unknown, preferred?: readonly unknown[]): Locale {
-  const tag = typeof primary === 'string' && primary !== '' ? primary : preferred?.[0];
-  return typeof tag === 'string' && /^ru(?:$|[-_])/i.test(tag.trim()) ? 'ru' : 'en';
 }

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useState } from 'preact/hooks';
 import { onLanguageChange, setDocumentLanguage, systemLanguage } from '../platform/language';
-import { localeFromLanguage, type Locale } from './texts';
+import { localeFromLanguage, type Locale } from './locale';
 
 function detect(): Locale {
   const { primary, preferred } = systemLanguage();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryStore } from '../data/testing/memoryStore';
+import { MemoryStore } from './testing/memoryStore';
 import {
   defaultReminder,
   loadReminder,

@@ -1,6 +1,6 @@
 import { createContext } from 'preact';
 import { useContext } from 'preact/hooks';
-import type { Locale } from './texts';
+import type { Locale } from './locale';
 
 export const appVersion = '1.3.0';
 

@@ -1,11 +1,11 @@
 import { Star, X } from 'lucide-preact';
 import { useId, useLayoutEffect, useRef } from 'preact/hooks';
 import { onDocumentKeyDown } from '../platform/keys';
-import { offerCloseToBack } from '../screens/dialogBack';
-import { useLocale } from '../screens/LocaleContext';
-import { dialogText } from '../screens/dialogText';
-import { holdModalLayer } from '../screens/modalLayer';
-import { reviewActions, type ReviewActions } from './reviewActions';
+import { offerCloseToBack } from './dialogBack';
+import { useLocale } from '../texts/LocaleContext';
+import { dialogText } from '../texts/dialogText';
+import { holdModalLayer } from './modalLayer';
+import { reviewActions, type ReviewActions } from '../data/reviewActions';
 import './ReviewPrompt.css';
 
 export interface ReviewPromptProps {
