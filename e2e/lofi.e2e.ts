@@ -303,6 +303,18 @@ test.describe('the scene and the veil', () => {
       // And out of focus there: the painting's grain and edges softened well beyond the veil's
       // own flattening of them.
       expect(await sharpnessOf(page, outside)).toBeLessThan(0.2 * (await sharpnessOf(page, inside)));
+      // During practice too (lo-fi minimal flattens its veil then): the ring beside the card
+      // still draws the scene, blurred.
+      await page.locator('.tl-button--main').click();
+      await atRest(page, 'practice');
+      const ring = await page.evaluate(() => {
+        const style = getComputedStyle(document.querySelector('.tl-app')!, '::after');
+        return { image: style.backgroundImage, filter: style.filter };
+      });
+      expect(ring.image).toContain(
+        theme === 'lofi' ? '/themes/lofi-light.webp' : '/themes/lofi-minimal-light.webp',
+      );
+      expect(ring.filter).toBe('blur(10px)');
     });
   }
 
