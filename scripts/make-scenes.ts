@@ -235,7 +235,9 @@ function shrub(
     parts.push(`<circle cx="${n(bx)}" cy="${n(foot - r * 0.7)}" r="${n(r)}"/>`);
     tops.push(`<circle cx="${n(bx + r * 0.15)}" cy="${n(foot - r * 1.05)}" r="${n(r * 0.5)}"/>`);
   }
-  return `<g fill="${colour}">${parts.join('')}</g><g fill="${lit}" opacity="${glow * 0.8}">${tops.join('')}</g>`;
+  // By night the tops catch too little light to show.
+  const litTops = glow < 0.3 ? '' : `<g fill="${lit}" opacity="${glow * 0.8}">${tops.join('')}</g>`;
+  return `<g fill="${colour}">${parts.join('')}</g>${litTops}`;
 }
 
 /** Grass and reeds: thin curved blades in tufts, rising from a line and leaning one way. */
@@ -283,6 +285,8 @@ interface LakePalette {
   water: [number, string][];
   shine: string;
   pathOpacity: number;
+  /** How strongly the open water's ripples catch the light. */
+  ripples: number;
   tree: { body: string; lit: string; dark: string; trunk: string; fir: string; glow: number };
   ground: [number, string][];
   grass: string;
@@ -309,6 +313,7 @@ const dayLake: LakePalette = {
   ],
   shine: '#fff8ea',
   pathOpacity: 0.9,
+  ripples: 1,
   tree: { body: '#4f7560', lit: '#8fb287', dark: '#2f4d3f', trunk: '#4a4a3c', fir: '#3f6453', glow: 0.5 },
   ground: [
     [0, '#6f9277'],
@@ -336,6 +341,7 @@ const nightLake: LakePalette = {
   ],
   shine: '#e3e8f2',
   pathOpacity: 0.75,
+  ripples: 0.55,
   tree: { body: '#0e1c30', lit: '#2f4a70', dark: '#060f1c', trunk: '#0a1524', fir: '#0b1728', glow: 0.22 },
   ground: [
     [0, '#0f1d31'],
@@ -513,11 +519,12 @@ function lakeScene(box: Box, p: LakePalette, f: LakeFraming, seed: number): stri
   const foot = (x: number) => horizon + 3 + 24 * Math.max(0, bankFoot(x / 340) * 2.4 - 0.1);
   const bank = profile(box, (x) => horizon - 10 - 18 * (bankTop(x / 200) + 0.5), horizon, 8);
   const firs: string[] = [];
-  for (let x = -10; x < box.w + 10; x += between(random, 5, 14)) {
+  for (let x = -10; x < box.w + 10; x += between(random, 4, 10)) {
+    // Woods in stands, with clearings between them.
     const dense = bankTop(x / 200) + 0.5;
-    if (random() > 0.35 + dense * 0.6) continue;
+    if (random() > dense * 1.6 - 0.25) continue;
     const top = horizon - 10 - 18 * dense;
-    firs.push(conifer(random, x, top + 8, between(random, 12, 34) * (0.6 + dense), bankColour));
+    firs.push(conifer(random, x, top + 8, between(random, 16, 40) * (0.7 + dense), bankColour));
   }
   const bankFootPath = profile(box, foot, horizon - 2, 8);
   // The bank's shape, kept for its reflection.
@@ -540,8 +547,8 @@ function lakeScene(box: Box, p: LakePalette, f: LakeFraming, seed: number): stri
     const t = random() ** 1.4;
     const y = horizon + 14 + t * (shore - horizon - 40);
     const x = random() * box.w;
-    const len = (20 + t * 170) * between(random, 0.5, 1.4);
-    const o = (0.12 + 0.25 * calm(x / 300)) * between(random, 0.5, 1);
+    const len = (20 + t * 130) * between(random, 0.5, 1.4);
+    const o = (0.12 + 0.25 * calm(x / 300)) * between(random, 0.5, 1) * p.ripples;
     streaks.push(
       `<rect x="${n(x - len / 2)}" y="${n(y)}" width="${n(len)}" height="${n(1.5 + t * 2.5)}" rx="1.5" opacity="${n(o)}"/>`,
     );

@@ -1,5 +1,6 @@
 // Lays the lo-fi scenes side by side as a phone would show them, portrait (390 × 844) and
-// landscape (844 × 390), each under its file name and size: `npx tsx scripts/scene-sheet.ts [out.png]`.
+// landscape (844 × 390), each under its file name and size:
+// `npx tsx scripts/scene-sheet.ts [out.png] [folder]`.
 // Writes contact-sheet.png at the project root by default (not committed).
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -8,13 +9,15 @@ import { scenesDir } from './make-scenes';
 
 const themes = ['lofi-light', 'lofi-dark', 'lofi-minimal-light', 'lofi-minimal-dark'];
 const out = process.argv[2] ?? join(process.cwd(), 'contact-sheet.png');
+// Another folder of scenes to lay out (a trial render), or the committed ones.
+const dir = process.argv[3] ?? scenesDir;
 const gap = 24;
 const label = 28;
 
 async function cell(file: string, width: number, height: number) {
-  const path = join(scenesDir, file);
+  const path = join(dir, file);
   // A missing file shows as the portrait one, as the app falls back to it.
-  const used = existsSync(path) ? path : join(scenesDir, file.replace('-landscape', ''));
+  const used = existsSync(path) ? path : join(dir, file.replace('-landscape', ''));
   const bytes = readFileSync(used);
   const image = await sharp(bytes).resize(width, height, { fit: 'cover' }).png().toBuffer();
   const meta = await sharp(bytes).metadata();
