@@ -156,7 +156,8 @@ test.describe('the scene framings', () => {
       expect(missing).toBeGreaterThan(0);
       expect(meanDifference(fallback, portrait)).toBeLessThan(1);
       expect(meanDifference(own, portrait)).toBeGreaterThan(4);
-      expect(greySpread(fallback)).toBeGreaterThan(5);
+      // A flat ground would spread by nothing at all.
+      expect(greySpread(fallback)).toBeGreaterThan(2);
     });
   }
 });
@@ -173,7 +174,7 @@ test.describe('the lo-fi minimal veil', () => {
     await openInTheme(page, 'lofi-minimal');
     await atRest(page, 'setup');
     expect((await veil(page)).image).toBe(
-      'linear-gradient(rgba(12, 23, 38, 0.5) 0%, rgba(12, 23, 38, 0.12) 40%, rgba(12, 23, 38, 0.45) 100%)',
+      'linear-gradient(rgba(12, 23, 38, 0.5) 0%, rgba(12, 23, 38, 0.15) 38%, rgba(12, 23, 38, 0.4) 60%, rgba(12, 23, 38, 0.45) 100%)',
     );
     await page.locator('.tl-button--main').click();
     await expect(page.locator('.tl-app')).toHaveAttribute('data-session-state', 'practice');

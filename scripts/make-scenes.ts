@@ -358,6 +358,8 @@ interface LakeFraming {
   /** The far water line and the near bank, in pixels from the top. */
   horizon: number;
   shore: number;
+  /** How tall the near trees grow: on a phone held upright they stay below the captions. */
+  treeScale: number;
   /** Clouds as [x fraction, base above the horizon in px, width px]. */
   clouds: [number, number, number][];
   /** Where the near trees may stand, as x fractions: two groups at the sides. */
@@ -372,7 +374,9 @@ interface LakeFraming {
 
 const portraitLake: LakeFraming = {
   horizon: 1800,
-  shore: 2250,
+  // The setup caption and its blur lie over open water, clear of the near bank and its trees.
+  shore: 2470,
+  treeScale: 0.72,
   clouds: [
     [0.2, 1560, 380],
     [0.86, 1680, 300],
@@ -391,6 +395,7 @@ const portraitLake: LakeFraming = {
 const landscapeLake: LakeFraming = {
   horizon: 930,
   shore: 1215,
+  treeScale: 1,
   clouds: [
     [0.12, 720, 420],
     [0.4, 760, 260],
@@ -604,7 +609,7 @@ function lakeScene(box: Box, p: LakePalette, f: LakeFraming, seed: number): stri
       .sort((a, b) => a.size - b.size);
     for (const { x, kind, size } of spots) {
       const edge = Math.min(x, box.w - x) / (0.3 * box.w);
-      const height = (110 + 170 * size) * (1.15 - 0.45 * Math.min(1, edge));
+      const height = (110 + 170 * size) * (1.15 - 0.45 * Math.min(1, edge)) * f.treeScale;
       const at = nearY(x) + 14;
       if (kind < 0.5) trees.push(conifer(random, x, at, height * 1.25, p.tree.fir));
       else if (kind < 0.85) trees.push(broadleaf(random, x, at, height * 1.2, p.tree, light));
@@ -663,7 +668,8 @@ const minimalDay: MinimalPalette = {
   ],
   haze: '#f2dcc4',
   light: { r: 92, core: '#f5c4a1', halo: '#f9d8bb', haloPeak: 0.7 },
-  hills: ['#e3c9ad', '#d2bb9f', '#bdb59b', '#a4ab93', '#8c9c86'],
+  // The two far hills stay pale: the captions' ink sits on them.
+  hills: ['#ecdcc5', '#e4d2ba', '#cdc2a7', '#b3b49b', '#97a58b'],
   trees: '#7d8f78',
   birds: '#9c8a78',
 };
@@ -671,12 +677,13 @@ const minimalDay: MinimalPalette = {
 const minimalNight: MinimalPalette = {
   sky: [
     [0, '#0d1729'],
-    [0.55, '#1b2d4a'],
-    [1, '#3b5275'],
+    [0.55, '#1a2c48'],
+    [1, '#34496d'],
   ],
-  haze: '#3d5478',
+  haze: '#34496d',
   light: { r: 70, core: '#e9eef0', halo: '#aec2dc', haloPeak: 0.6 },
-  hills: ['#4a6286', '#3a5173', '#2b405f', '#1e2f4a', '#132036'],
+  // Moonlit, yet dark enough under the light ink of the captions.
+  hills: ['#3c5477', '#30476a', '#263b5a', '#1b2b45', '#121f35'],
   trees: '#0f1a2d',
   stars: 60,
 };
