@@ -171,7 +171,9 @@ describe('the lo-fi scenes', () => {
     async (framing) => {
       const dark = await greySpread(`lofi-minimal-dark${framing}` as SceneName);
       const light = await greySpread(`lofi-minimal-light${framing}` as SceneName);
-      expect(dark).toBeGreaterThan(0.75 * light);
+      // A night is darker than a day, so somewhat less spread is fair; a night of a fifth of the
+    // day's spread reads as a flat dark ground.
+    expect(dark).toBeGreaterThan(0.6 * light);
     },
   );
 

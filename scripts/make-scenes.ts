@@ -683,7 +683,7 @@ const minimalNight: MinimalPalette = {
   haze: '#34496d',
   light: { r: 70, core: '#e9eef0', halo: '#aec2dc', haloPeak: 0.6 },
   // Moonlit, yet dark enough under the light ink of the captions.
-  hills: ['#3c5477', '#30476a', '#263b5a', '#1b2b45', '#121f35'],
+  hills: ['#3c5477', '#30476a', '#223654', '#15233a', '#0a1424'],
   trees: '#0f1a2d',
   stars: 60,
 };
