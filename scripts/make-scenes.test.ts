@@ -172,8 +172,8 @@ describe('the lo-fi scenes', () => {
       const dark = await greySpread(`lofi-minimal-dark${framing}` as SceneName);
       const light = await greySpread(`lofi-minimal-light${framing}` as SceneName);
       // A night is darker than a day, so somewhat less spread is fair; a night of a fifth of the
-    // day's spread reads as a flat dark ground.
-    expect(dark).toBeGreaterThan(0.6 * light);
+      // day's spread reads as a flat dark ground.
+      expect(dark).toBeGreaterThan(0.6 * light);
     },
   );
 
