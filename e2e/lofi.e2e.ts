@@ -120,9 +120,12 @@ async function glassMisalignments(page: Page) {
       width: columnWidth,
       height: app.height,
     };
-    const s = Math.max(column.width / 1376, column.height / 3072);
-    const W = 1376 * s;
-    const H = 3072 * s;
+    // A view at least as wide as tall draws the landscape framing of the scene and its glass.
+    const landscape = innerWidth >= innerHeight;
+    const [imageWidth, imageHeight] = landscape ? [2752, 1536] : [1376, 3072];
+    const s = Math.max(column.width / imageWidth, column.height / imageHeight);
+    const W = imageWidth * s;
+    const H = imageHeight * s;
     const X = column.left + (column.width - W) / 2;
     const Y = column.top + (column.height - H) / 2;
     const off: string[] = [];
@@ -136,7 +139,8 @@ async function glassMisalignments(page: Page) {
       const size = style.backgroundSize.split(',')[2].trim().split(' ').map(parseFloat);
       const position = style.backgroundPosition.split(',')[2].trim().split(' ').map(parseFloat);
       const name = control.textContent?.trim() || control.className;
-      if (!style.backgroundImage.includes('-glass.webp')) off.push(`${name}: no glass image`);
+      const glass = landscape ? '-landscape-glass.webp' : /-(light|dark)-glass\.webp/;
+      if (!style.backgroundImage.match(glass)) off.push(`${name}: no glass image of this framing`);
       if (Math.abs(size[0] - W) > 0.02 || Math.abs(size[1] - H) > 0.02)
         off.push(`${name}: size ${size.join(' ')} vs ${W} ${H}`);
       if (Math.abs(position[0] - (X - r.left)) > 0.02 || Math.abs(position[1] - (Y - r.top)) > 0.02)
@@ -153,8 +157,11 @@ test.describe('the glass controls', () => {
     // Tablets and desktops: the scene reaches the whole view around the screens' card.
     { width: 768, height: 1024, column: 768 },
     { width: 1440, height: 900, column: 1440 },
+    { width: 844, height: 390, column: 844 },
   ]) {
-    test(`show the slice of the scene under them at ${viewport.width} px`, async ({ page }) => {
+    test(`show the slice of the scene under them at ${viewport.width} × ${viewport.height}`, async ({
+      page,
+    }) => {
       await page.setViewportSize(viewport);
       await page.clock.install();
       await seedTheme(page, 'lofi');
@@ -185,6 +192,9 @@ test.describe('the glass controls', () => {
     await page.setViewportSize({ width: 700, height: 760 });
     await expect.poll(async () => (await glassMisalignments(page)).off).toEqual([]);
     await page.setViewportSize({ width: 360, height: 740 });
+    await expect.poll(async () => (await glassMisalignments(page)).off).toEqual([]);
+    // Turned on its side: the landscape framing, still aligned.
+    await page.setViewportSize({ width: 740, height: 360 });
     await expect.poll(async () => (await glassMisalignments(page)).off).toEqual([]);
   });
 
@@ -399,17 +409,19 @@ test.describe('the lo-fi orb', () => {
   });
 });
 
-test('the six images load as WebP at their sizes', async ({ page }) => {
+test('the twelve images load as WebP at their sizes', async ({ page }) => {
   await page.goto('/');
   const images = await page.evaluate(async () => {
-    const names = [
-      'lofi-minimal-light',
-      'lofi-minimal-dark',
-      'lofi-light',
-      'lofi-dark',
+    const names = ['lofi-minimal-light', 'lofi-minimal-dark', 'lofi-light', 'lofi-dark'].flatMap((scene) => [
+      scene,
+      `${scene}-landscape`,
+    ]);
+    names.push(
       'lofi-light-glass',
       'lofi-dark-glass',
-    ];
+      'lofi-light-landscape-glass',
+      'lofi-dark-landscape-glass',
+    );
     return Promise.all(
       names.map(async (name) => {
         const response = await fetch(`/themes/${name}.webp`);
@@ -420,9 +432,10 @@ test('the six images load as WebP at their sizes', async ({ page }) => {
       }),
     );
   });
+  expect(images).toHaveLength(12);
   for (const image of images) {
     expect(image.magic, image.name).toBe('WEBP');
-    expect(image.size, image.name).toBe(image.name.includes('minimal') ? '688×1536' : '1376×3072');
+    expect(image.size, image.name).toBe(image.name.includes('landscape') ? '2752×1536' : '1376×3072');
     expect(image.kb, image.name).toBeLessThanOrEqual(250);
   }
 });
