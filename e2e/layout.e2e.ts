@@ -3,6 +3,7 @@ import { localeOf, tourScreens, type Fonts, type Lang } from './screenTour';
 import { dialogCodeArrival } from './dialogHelpers';
 import { settleMotion } from './stageHelpers';
 import { drawnFontFamilies } from './testFont';
+import { wideViews } from './views';
 
 // The test writes styles of its own into the page (test fonts, motion held still), which the
 // app's content policy would refuse; the policy itself is tested on the app as it ships.
@@ -19,8 +20,9 @@ const views = [
   [667, 375],
   [844, 390],
   [932, 430],
-  [768, 1024],
   [1280, 720],
+  // Tablets upright and on their side, and desktop windows: the screens stand in a card.
+  ...wideViews,
   // Either side of the height where the two-column layout takes over.
   [800, 540],
   [960, 560],
@@ -31,7 +33,7 @@ type Scope = 'screen' | 'dialog';
 
 /**
  * What is wrong with the screen or dialog on show, as readable lines: texts, controls and cards
- * that overlap, anything visible outside the view, texts cut short or broken inside a word, the
+ * that overlap, anything visible outside the view or outside the screens' card, texts cut short or broken inside a word, the
  * orb's label or icon leaving the sphere, theme cards of unequal height. Empty when it is sound.
  */
 function layoutProblems(page: Page, scope: Scope): Promise<string[]> {
@@ -113,6 +115,37 @@ function layoutProblems(page: Page, scope: Scope): Promise<string[]> {
         problems.push(`${name(el)} lies outside the view`);
     }
 
+    // The screen stack is the phone's column, or the card of a larger view: what a screen shows
+    // stays inside it, clear of the card's rounded corners too.
+    const card = document.querySelector('.tl-screen-stack')!.getBoundingClientRect();
+    const cornerPx =
+      parseFloat(getComputedStyle(document.querySelector('.tl-screen-stack')!).borderTopLeftRadius) || 0;
+    const outsideCard = (r: DOMRect) => {
+      if (
+        r.left < card.left - tolerancePx ||
+        r.top < card.top - tolerancePx ||
+        r.right > card.right + tolerancePx ||
+        r.bottom > card.bottom + tolerancePx
+      )
+        return true;
+      // Each corner of the box against the rounded corner of the card nearest it.
+      return [
+        [r.left, r.top],
+        [r.right, r.top],
+        [r.left, r.bottom],
+        [r.right, r.bottom],
+      ].some(([x, y]) => {
+        const cx = Math.min(Math.max(x, card.left + cornerPx), card.right - cornerPx);
+        const cy = Math.min(Math.max(y, card.top + cornerPx), card.bottom - cornerPx);
+        return Math.hypot(x - cx, y - cy) > cornerPx + tolerancePx;
+      });
+    };
+    if (scope === 'screen') {
+      for (const { el, rect } of items) {
+        if (outsideCard(rect)) problems.push(`${name(el)} lies outside the screens' card`);
+      }
+    }
+
     // Cut texts: an ellipsis or any content wider than its box, or a text running past the edge
     // of a box that clips (sideways only where the box scrolls).
     const cutShort = new Set<string>();
@@ -181,6 +214,7 @@ function layoutProblems(page: Page, scope: Scope): Promise<string[]> {
     const anchor = layer.querySelector('[data-orb-anchor]')!.getBoundingClientRect();
     if (anchor.width > 0) {
       if (outside(anchor)) problems.push('the orb lies outside the view');
+      if (outsideCard(anchor)) problems.push("the orb lies outside the screens' card");
       const cx = anchor.left + anchor.width / 2;
       const cy = anchor.top + anchor.height / 2;
       const ring = anchor.width / 2;
@@ -302,6 +336,8 @@ for (const [width, height] of [
   [320, 568],
   [568, 320],
   [844, 390],
+  [768, 1024],
+  [1440, 900],
 ] as const) {
   test.describe(`${width}×${height} in the lo-fi theme, ru`, () => {
     test.use({ viewport: { width, height }, locale: localeOf.ru });
@@ -328,6 +364,8 @@ for (const [width, height] of [
   [375, 667],
   [390, 844],
   [844, 390],
+  [1024, 768],
+  [1280, 800],
 ] as const) {
   test.describe(`${width}×${height} with the check-in on, ru`, () => {
     test.use({ viewport: { width, height }, locale: localeOf.ru });

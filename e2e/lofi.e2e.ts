@@ -11,6 +11,31 @@ async function coloursIn(page: Page, clip: { x: number; y: number; width: number
   return [...colours];
 }
 
+/** How sharp a patch is: the mean step in grey between neighbouring pixels, across and down. */
+async function sharpnessOf(page: Page, clip: { x: number; y: number; width: number; height: number }) {
+  const shot = await page.screenshot({ clip });
+  const { default: sharp } = await import('sharp');
+  const { data, info } = await sharp(shot).greyscale().raw().toBuffer({ resolveWithObject: true });
+  let sum = 0;
+  let count = 0;
+  for (let y = 0; y < info.height - 1; y += 1) {
+    for (let x = 0; x < info.width - 1; x += 1) {
+      const at = y * info.width + x;
+      sum += Math.abs(data[at] - data[at + 1]) + Math.abs(data[at] - data[at + info.width]);
+      count += 2;
+    }
+  }
+  return sum / count;
+}
+
+/** The mean red, green and blue of a patch of the view. */
+async function meanOf(page: Page, clip: { x: number; y: number; width: number; height: number }) {
+  const shot = await page.screenshot({ clip });
+  const { default: sharp } = await import('sharp');
+  const { channels } = await sharp(shot).removeAlpha().stats();
+  return channels.map((channel) => channel.mean);
+}
+
 const blur = (page: Page) => page.locator('.tl-scene-caption-blur');
 
 test.describe('the caption blur layer', () => {
@@ -67,12 +92,18 @@ test.describe('the caption blur layer', () => {
     expect(atPhone.match(/radial-gradient/g)).toHaveLength(1);
     expect(atPhone).toBe(await expectedMask());
 
-    await page.setViewportSize({ width: 800, height: 900 });
+    // Wider than a phone, narrower than a tablet: the scene is a centred 420 px column.
+    await page.setViewportSize({ width: 720, height: 900 });
     await expect.poll(mask).not.toBe(atPhone);
     expect(await mask()).toBe(await expectedMask());
     // The column is centred: its spot sits in the middle of the 420 px layer, not of the view.
     const centreX = Number(/ at ([\d.]+)px /.exec(await mask())?.[1]);
     expect(Math.abs(centreX - 210)).toBeLessThan(1);
+
+    // A tablet: the layer spans the view, and the spot sits where the caption is in the card.
+    await page.setViewportSize({ width: 1024, height: 1366 });
+    await expect.poll(async () => Number(/ at ([\d.]+)px /.exec(await mask())?.[1])).toBeCloseTo(512, 0);
+    expect(await mask()).toBe(await expectedMask());
   });
 });
 
@@ -89,9 +120,12 @@ async function glassMisalignments(page: Page) {
       width: columnWidth,
       height: app.height,
     };
-    const s = Math.max(column.width / 1376, column.height / 3072);
-    const W = 1376 * s;
-    const H = 3072 * s;
+    // A view at least as wide as tall draws the landscape framing of the scene and its glass.
+    const landscape = innerWidth >= innerHeight;
+    const [imageWidth, imageHeight] = landscape ? [2752, 1536] : [1376, 3072];
+    const s = Math.max(column.width / imageWidth, column.height / imageHeight);
+    const W = imageWidth * s;
+    const H = imageHeight * s;
     const X = column.left + (column.width - W) / 2;
     const Y = column.top + (column.height - H) / 2;
     const off: string[] = [];
@@ -105,7 +139,8 @@ async function glassMisalignments(page: Page) {
       const size = style.backgroundSize.split(',')[2].trim().split(' ').map(parseFloat);
       const position = style.backgroundPosition.split(',')[2].trim().split(' ').map(parseFloat);
       const name = control.textContent?.trim() || control.className;
-      if (!style.backgroundImage.includes('-glass.webp')) off.push(`${name}: no glass image`);
+      const glass = landscape ? '-landscape-glass.webp' : /-(light|dark)-glass\.webp/;
+      if (!style.backgroundImage.match(glass)) off.push(`${name}: no glass image of this framing`);
       if (Math.abs(size[0] - W) > 0.02 || Math.abs(size[1] - H) > 0.02)
         off.push(`${name}: size ${size.join(' ')} vs ${W} ${H}`);
       if (Math.abs(position[0] - (X - r.left)) > 0.02 || Math.abs(position[1] - (Y - r.top)) > 0.02)
@@ -118,9 +153,15 @@ async function glassMisalignments(page: Page) {
 test.describe('the glass controls', () => {
   for (const viewport of [
     { width: 390, height: 844, column: 390 },
-    { width: 800, height: 900, column: 420 },
+    { width: 720, height: 900, column: 420 },
+    // Tablets and desktops: the scene reaches the whole view around the screens' card.
+    { width: 768, height: 1024, column: 768 },
+    { width: 1440, height: 900, column: 1440 },
+    { width: 844, height: 390, column: 844 },
   ]) {
-    test(`show the slice of the scene under them at ${viewport.width} px`, async ({ page }) => {
+    test(`show the slice of the scene under them at ${viewport.width} × ${viewport.height}`, async ({
+      page,
+    }) => {
       await page.setViewportSize(viewport);
       await page.clock.install();
       await seedTheme(page, 'lofi');
@@ -151,6 +192,9 @@ test.describe('the glass controls', () => {
     await page.setViewportSize({ width: 700, height: 760 });
     await expect.poll(async () => (await glassMisalignments(page)).off).toEqual([]);
     await page.setViewportSize({ width: 360, height: 740 });
+    await expect.poll(async () => (await glassMisalignments(page)).off).toEqual([]);
+    // Turned on its side: the landscape framing, still aligned.
+    await page.setViewportSize({ width: 740, height: 360 });
     await expect.poll(async () => (await glassMisalignments(page)).off).toEqual([]);
   });
 
@@ -231,6 +275,58 @@ test.describe('the scene and the veil', () => {
     expect(shown.veil).toBe('none');
     await expect(page.locator('.tl-waves')).toBeHidden();
   });
+
+  for (const theme of ['lofi', 'lofi-minimal'] as const) {
+    test(`"${theme}" on a desktop: the scene reaches the whole view, painted beside the card, veiled and out of focus there`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width: 1440, height: 900 });
+      await seedTheme(page, theme, 'light');
+      await openInTheme(page, theme);
+      await atRest(page, 'setup');
+      // The scene's layer spans the view; in lo-fi minimal it carries the veil over the scene there.
+      const scene = await page.evaluate(() =>
+        getComputedStyle(document.querySelector('.tl-app')!, '::before'),
+      );
+      expect(scene.width).toBe('1440px');
+      expect(scene.backgroundImage).toMatch(
+        theme === 'lofi-minimal' ? /^linear-gradient\(rgba\(244, 242, 232, 0\.7\).*url\(/ : /^url\(/,
+      );
+      // The real work first: the scene decoded.
+      await page.evaluate(async () => {
+        const scene = getComputedStyle(document.querySelector('.tl-app')!, '::before').backgroundImage;
+        const image = new Image();
+        image.src = /url\("?([^")]+)"?\)/.exec(scene)![1];
+        await image.decode();
+      });
+      const card = (await page.locator('.tl-screen-stack').boundingBox())!;
+      // A band beside the card at the height of the hills, and the same band inside the card.
+      const band = { y: 560, width: 40, height: 80 };
+      const outside = { ...band, x: card.x - 80 };
+      const inside = { ...band, x: card.x + 2 };
+      // Painted, not a flat ground: the scene's own shades show beside the card.
+      await expect.poll(async () => (await coloursIn(page, outside)).length).toBeGreaterThan(10);
+      // Veiled there: nearer the light veil's colour than the same band of the scene in the card.
+      const veil = [244, 242, 232];
+      const fromVeil = (mean: number[]) => Math.hypot(...mean.map((v, c) => v - veil[c]));
+      expect(fromVeil(await meanOf(page, outside))).toBeLessThan(0.8 * fromVeil(await meanOf(page, inside)));
+      // And out of focus there: the painting's grain and edges softened well beyond the veil's
+      // own flattening of them.
+      expect(await sharpnessOf(page, outside)).toBeLessThan(0.2 * (await sharpnessOf(page, inside)));
+      // During practice too (lo-fi minimal flattens its veil then): the ring beside the card
+      // still draws the scene, blurred.
+      await page.locator('.tl-button--main').click();
+      await atRest(page, 'practice');
+      const ring = await page.evaluate(() => {
+        const style = getComputedStyle(document.querySelector('.tl-app')!, '::after');
+        return { image: style.backgroundImage, filter: style.filter };
+      });
+      expect(ring.image).toContain(
+        theme === 'lofi' ? '/themes/lofi-light.webp' : '/themes/lofi-minimal-light.webp',
+      );
+      expect(ring.filter).toBe('blur(10px)');
+    });
+  }
 
   test('the original theme draws no scene and no glass', async ({ page }) => {
     await seedTheme(page, 'original');
@@ -313,17 +409,19 @@ test.describe('the lo-fi orb', () => {
   });
 });
 
-test('the six images load as WebP at their sizes', async ({ page }) => {
+test('the twelve images load as WebP at their sizes', async ({ page }) => {
   await page.goto('/');
   const images = await page.evaluate(async () => {
-    const names = [
-      'lofi-minimal-light',
-      'lofi-minimal-dark',
-      'lofi-light',
-      'lofi-dark',
+    const names = ['lofi-minimal-light', 'lofi-minimal-dark', 'lofi-light', 'lofi-dark'].flatMap((scene) => [
+      scene,
+      `${scene}-landscape`,
+    ]);
+    names.push(
       'lofi-light-glass',
       'lofi-dark-glass',
-    ];
+      'lofi-light-landscape-glass',
+      'lofi-dark-landscape-glass',
+    );
     return Promise.all(
       names.map(async (name) => {
         const response = await fetch(`/themes/${name}.webp`);
@@ -334,9 +432,10 @@ test('the six images load as WebP at their sizes', async ({ page }) => {
       }),
     );
   });
+  expect(images).toHaveLength(12);
   for (const image of images) {
     expect(image.magic, image.name).toBe('WEBP');
-    expect(image.size, image.name).toBe(image.name.includes('minimal') ? '688×1536' : '1376×3072');
+    expect(image.size, image.name).toBe(image.name.includes('landscape') ? '2752×1536' : '1376×3072');
     expect(image.kb, image.name).toBeLessThanOrEqual(250);
   }
 });

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { minimalSize, renderScenes, sceneNames, sceneSize, scenesDir, type SceneName } from './make-scenes';
+import { renderScenes, sceneNames, scenesDir, sizeOf, type SceneName } from './make-scenes';
 
 const fileOf = (name: SceneName) => join(scenesDir, `${name}.webp`);
 const committed = Object.fromEntries(sceneNames.map((name) => [name, readFileSync(fileOf(name))])) as Record<
@@ -43,10 +43,9 @@ describe('the lo-fi scenes', () => {
     '$name is a WebP of its size, within 250 KB',
     async ({ name }) => {
       const meta = await sharp(committed[name]).metadata();
-      const size = name.startsWith('lofi-minimal') ? minimalSize : sceneSize;
       expect({ format: meta.format, width: meta.width, height: meta.height }).toEqual({
         format: 'webp',
-        ...size,
+        ...sizeOf(name),
       });
       expect(committed[name].length).toBeLessThanOrEqual(250 * 1024);
     },
@@ -55,14 +54,21 @@ describe('the lo-fi scenes', () => {
   it('are what the generator writes, byte for byte', async () => {
     const rendered = await renderScenes();
     for (const name of sceneNames) expect(rendered[name].equals(committed[name]), name).toBe(true);
-  }, 120_000);
+  }, 300_000);
 
-  describe.each(['light', 'dark'] as const)('the %s glass image', (mode) => {
+  describe.each([
+    ['light', ''],
+    ['dark', ''],
+    ['light', '-landscape'],
+    ['dark', '-landscape'],
+  ] as const)('the %s%s glass image', (mode, framing) => {
     let scene: Float64Array;
     let glass: Float64Array;
+    const sceneName = `lofi-${mode}${framing}` as const;
+    const glassName = `lofi-${mode}${framing}-glass` as const;
     beforeAll(async () => {
-      scene = await lumaGrid(`lofi-${mode}`);
-      glass = await lumaGrid(`lofi-${mode}-glass`);
+      scene = await lumaGrid(sceneName);
+      glass = await lumaGrid(glassName);
     });
 
     it('has the framing of its scene', () => {
@@ -78,11 +84,13 @@ describe('the lo-fi scenes', () => {
         for (let i = 1; i < grid.length; i++) sum += Math.abs(grid[i] - grid[i - 1]);
         return sum / grid.length;
       };
-      expect(await fine(`lofi-${mode}-glass`)).toBeLessThan(0.7 * (await fine(`lofi-${mode}`)));
+      expect(await fine(glassName)).toBeLessThan(0.7 * (await fine(sceneName)));
     });
   });
 
-  it.each(sceneNames.filter((name) => !name.endsWith('glass')))(
+  const paintings = sceneNames.filter((name) => !name.endsWith('glass'));
+
+  it.each(paintings.filter((name) => !name.includes('landscape')))(
     '%s.webp stays quiet behind the orb and the captions',
     async (name) => {
       const cols = 86;
@@ -104,6 +112,114 @@ describe('the lo-fi scenes', () => {
       };
       expect(busyness(0.25, 0.75, 0.18, 0.5)).toBeLessThan(3);
       expect(busyness(0.2, 0.8, 0.6, 0.7)).toBeLessThan(6);
+    },
+  );
+
+  it.each(paintings)('%s.webp has round grain, not rows of it', async (name) => {
+    const { data, info } = await sharp(committed[name])
+      .greyscale()
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    const at = (x: number, y: number) => data[y * info.width + x];
+    // Patches of open sky. The texture is what is left after a 5 × 5 local mean; rows of grain
+    // show as texture that runs on along a row far more than it does down a column.
+    for (const [fx, fy] of [
+      [0.1, 0.05],
+      [0.5, 0.3],
+      [0.3, 0.15],
+    ]) {
+      const size = 160;
+      const x0 = Math.floor(fx * info.width);
+      const y0 = Math.floor(fy * info.height);
+      const texture = new Float64Array(size * size);
+      for (let y = 0; y < size; y++)
+        for (let x = 0; x < size; x++) {
+          let sum = 0;
+          for (let dy = -2; dy <= 2; dy++)
+            for (let dx = -2; dx <= 2; dx++) sum += at(x0 + x + dx, y0 + y + dy);
+          texture[y * size + x] = at(x0 + x, y0 + y) - sum / 25;
+        }
+      const along = (dx: number, dy: number) => {
+        let ab = 0;
+        let aa = 0;
+        for (let y = 0; y < size - dy; y++)
+          for (let x = 0; x < size - dx; x++) {
+            ab += texture[y * size + x] * texture[(y + dy) * size + x + dx];
+            aa += texture[y * size + x] ** 2;
+          }
+        return ab / aa;
+      };
+      expect(along(1, 0) - along(0, 1), `${name} at ${fx}, ${fy}`).toBeLessThan(0.25);
+    }
+  });
+
+  /** Grey level (Rec. 601) standard deviation over the whole image. */
+  async function greySpread(name: SceneName): Promise<number> {
+    const { data } = await sharp(committed[name]).greyscale().raw().toBuffer({ resolveWithObject: true });
+    let sum = 0;
+    let squares = 0;
+    for (const v of data) {
+      sum += v;
+      squares += v * v;
+    }
+    const mean = sum / data.length;
+    return Math.sqrt(squares / data.length - mean * mean);
+  }
+
+  it.each(['', '-landscape'])(
+    'the minimal dark scene%s has as much to see as the light one',
+    async (framing) => {
+      const dark = await greySpread(`lofi-minimal-dark${framing}` as SceneName);
+      const light = await greySpread(`lofi-minimal-light${framing}` as SceneName);
+      // A night is darker than a day, so somewhat less spread is fair; a night of a fifth of the
+      // day's spread reads as a flat dark ground.
+      expect(dark).toBeGreaterThan(0.6 * light);
+    },
+  );
+
+  it.each([
+    // Image fractions of the open lake below the far bank, above the near trees, in each framing.
+    { name: 'lofi-dark', water: [0.595, 0.635] },
+    { name: 'lofi-dark-landscape', water: [0.63, 0.78] },
+    { name: 'lofi-light', water: [0.595, 0.635] },
+    { name: 'lofi-light-landscape', water: [0.63, 0.78] },
+  ] satisfies { name: SceneName; water: number[] }[])(
+    'the moon or sun of $name is inside the frame, above its light on the water',
+    async ({ name, water }) => {
+      const cols = 172;
+      const rows = Math.round((cols * sizeOf(name).height) / sizeOf(name).width);
+      const grid = await lumaGrid(name, cols, rows);
+      // The brightest cell of the sky is the moon's (or the sun's) face.
+      let brightest = 0;
+      for (let i = 0; i < Math.floor(rows * 0.55) * cols; i++) if (grid[i] > grid[brightest]) brightest = i;
+      const x = brightest % cols;
+      const y = Math.floor(brightest / cols);
+      // Its disc lies wholly inside the frame: the cells a disc's width away to either side and
+      // above are darker (below a low sun lies the bright haze of the horizon).
+      const disc = Math.ceil(cols * 0.05);
+      expect(x - disc, `${name}: ${x}`).toBeGreaterThanOrEqual(0);
+      expect(x + disc, `${name}: ${x}`).toBeLessThan(cols);
+      expect(y - disc).toBeGreaterThanOrEqual(0);
+      for (const [dx, dy] of [
+        [-disc, 0],
+        [disc, 0],
+        [0, -disc],
+      ])
+        expect(grid[(y + dy) * cols + x + dx], `${name}: ${dx}, ${dy}`).toBeLessThan(grid[brightest] - 5);
+      // Straight below it the water is lit: brighter than the water to either side.
+      const column = (c0: number, c1: number) => {
+        const values: number[] = [];
+        for (let r = Math.floor(water[0] * rows); r < water[1] * rows; r++)
+          for (let c = Math.max(0, c0); c < Math.min(cols, c1); c++) values.push(grid[r * cols + c]);
+        return mean(values);
+      };
+      const below = column(x - disc, x + disc + 1);
+      // The water to either side, as far as the frame reaches on that side.
+      const sides = [column(x - 6 * disc, x - 3 * disc), column(x + 3 * disc, x + 6 * disc)].filter(
+        (v) => !Number.isNaN(v),
+      );
+      const aside = mean(sides);
+      expect(below, name).toBeGreaterThan(aside + 3);
     },
   );
 });

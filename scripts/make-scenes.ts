@@ -1,10 +1,12 @@
 /**
- * Paints the lo-fi scenes: a lake between hills under a day or a night sky, drawn as our own SVG
- * (layered soft shapes and gradients), rendered with sharp, given a little seeded grain and
- * written as WebP. The glass images are the same paintings softened and lightened, so a slice of
- * one lines up with the scene beneath a glass control. Every random choice comes from a seeded
- * generator and the encoder runs single-threaded, so the script always writes the same bytes.
- * Run with `npm run assets:scenes`; the output is committed under assets/themes/.
+ * Paints the lo-fi scenes: a lake below ranges of hills under a day or a night sky (lo-fi), and
+ * layered hills under a low sun or moon (lo-fi minimal), drawn as our own SVG, rendered with sharp,
+ * given brush mottling and paper grain, and written as WebP. Each scene comes in two framings from
+ * the same painter: portrait for a phone held upright, landscape for a phone on its side and wide
+ * screens, so neither has to be scaled up. The glass images are the lo-fi paintings softened and
+ * lightened, so a slice of one lines up with the scene beneath a glass control. Every random choice
+ * comes from a seeded generator and the encoder runs single-threaded, so the script always writes
+ * the same bytes. Run with `npm run assets:scenes`; the output is committed under assets/themes/.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -12,10 +14,13 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import sharp from 'sharp';
 import { seededRandom } from './seededRandom';
 
-/** The lo-fi scenes and their glass images: the glass alignment in the app assumes this size. */
+/** Portrait framing of every scene and glass image: the glass alignment in the app assumes it. */
 export const sceneSize = { width: 1376, height: 3072 } as const;
-/** The minimal scenes are plain enough to paint at half the size and let the view scale them. */
-export const minimalSize = { width: 688, height: 1536 } as const;
+/**
+ * Landscape framing: the same pixels per view width as the portrait one, so a phone on its side
+ * (844 × 390 at three device pixels per point) and a 1280 × 800 screen at two need no upscaling.
+ */
+export const landscapeSize = { width: 2752, height: 1536 } as const;
 
 export const sceneNames = [
   'lofi-minimal-light',
@@ -24,8 +29,16 @@ export const sceneNames = [
   'lofi-dark',
   'lofi-light-glass',
   'lofi-dark-glass',
+  'lofi-minimal-light-landscape',
+  'lofi-minimal-dark-landscape',
+  'lofi-light-landscape',
+  'lofi-dark-landscape',
+  'lofi-light-landscape-glass',
+  'lofi-dark-landscape-glass',
 ] as const;
 export type SceneName = (typeof sceneNames)[number];
+
+export const sizeOf = (name: SceneName) => (name.includes('landscape') ? landscapeSize : sceneSize);
 
 // ---------------------------------------------------------------------------------------------
 // Small tools
@@ -38,41 +51,46 @@ interface Box {
   h: number;
 }
 
-/**
- * A ridge line as a closed shape down to the bottom edge: a sum of slow waves with seeded phases,
- * sampled every few pixels. `y` and `amp` are fractions of the height.
- */
-function ridge(
-  box: Box,
-  random: () => number,
-  y: number,
-  amp: number,
-  waves: number[],
-  down = box.h,
-): string {
-  const phases = waves.map(() => random() * Math.PI * 2);
-  const weights = waves.map((_, i) => 1 / (i + 1));
+type Random = () => number;
+const between = (random: Random, a: number, b: number) => a + (b - a) * random();
+
+/** Smooth seeded value noise along one axis, in [0, 1], with features about one unit apart. */
+function valueNoise(random: Random): (x: number) => number {
+  const table = Float64Array.from({ length: 1024 }, () => random());
+  return (x) => {
+    const i = Math.floor(x);
+    const f = x - i;
+    const s = f * f * (3 - 2 * f);
+    const a = table[((i % 1024) + 1024) % 1024];
+    const b = table[(((i + 1) % 1024) + 1024) % 1024];
+    return a + (b - a) * s;
+  };
+}
+
+/** Fractal noise in about [−0.5, 0.5]: octaves of value noise, each half as strong and twice as fine. */
+function fractal(random: Random, octaves: number, roughness = 0.5): (x: number) => number {
+  const layers = Array.from({ length: octaves }, () => valueNoise(random));
+  const weights = layers.map((_, i) => roughness ** i);
   const total = weights.reduce((a, b) => a + b, 0);
-  const step = box.w / 96;
+  return (x) => layers.reduce((sum, noise, i) => sum + (noise(x * 2 ** i) - 0.5) * weights[i], 0) / total;
+}
+
+/** A skyline y(x) closed down to `down`, sampled every few pixels. */
+function profile(box: Box, y: (x: number) => number, down: number, step = 6): string {
   const points: string[] = [];
-  for (let x = -step; x <= box.w + step; x += step) {
-    const t = x / box.w;
-    let v = 0;
-    waves.forEach((f, i) => (v += weights[i] * Math.sin(2 * Math.PI * f * t + phases[i])));
-    points.push(`${n(x)},${n((y + (amp * v) / total) * box.h)}`);
-  }
+  for (let x = -step; x <= box.w + step; x += step) points.push(`${n(x)},${n(y(x))}`);
   return `M${points[0]} L${points.slice(1).join(' ')} L${n(box.w + step)},${n(down)} L${n(-step)},${n(down)} Z`;
 }
 
-/** A vertical gradient from a list of [offset, colour] stops. */
-function linear(id: string, stops: [number, string, number?][]): string {
+/** A vertical gradient from a list of [offset, colour, opacity?] stops. */
+function linear(id: string, stops: [number, string, number?][], y1 = 0, y2 = 1, units = ''): string {
   const body = stops
     .map(
       ([o, c, a]) =>
         `<stop offset="${o}" stop-color="${c}"${a === undefined ? '' : ` stop-opacity="${a}"`}/>`,
     )
     .join('');
-  return `<linearGradient id="${id}" x1="0" y1="0" x2="0" y2="1">${body}</linearGradient>`;
+  return `<linearGradient id="${id}" x1="0" y1="${n(y1)}" x2="0" y2="${n(y2)}"${units}>${body}</linearGradient>`;
 }
 
 /** A soft round light: full at the centre, nothing at the rim. */
@@ -80,346 +98,686 @@ function glow(id: string, colour: string, peak: number): string {
   return (
     `<radialGradient id="${id}">` +
     `<stop offset="0" stop-color="${colour}" stop-opacity="${peak}"/>` +
-    `<stop offset="0.35" stop-color="${colour}" stop-opacity="${n(peak * 0.45)}"/>` +
+    `<stop offset="0.3" stop-color="${colour}" stop-opacity="${n(peak * 0.45)}"/>` +
+    `<stop offset="0.65" stop-color="${colour}" stop-opacity="${n(peak * 0.12)}"/>` +
     `<stop offset="1" stop-color="${colour}" stop-opacity="0"/></radialGradient>`
   );
 }
 
-const blurFilter = (id: string, sd: number) =>
-  `<filter id="${id}" x="-20%" y="-20%" width="140%" height="140%"><feGaussianBlur stdDeviation="${sd}"/></filter>`;
+const blurFilter = (id: string, sd: number | string, margin = 30) =>
+  `<filter id="${id}" x="-${margin}%" y="-${margin}%" width="${100 + 2 * margin}%" height="${100 + 2 * margin}%"><feGaussianBlur stdDeviation="${sd}"/></filter>`;
 
-/** Long, flat, blurred clouds: a few overlapping ellipses per cloud. */
-function clouds(box: Box, random: () => number, rows: number[], colour: string, opacity: number): string {
-  return rows
-    .map((row) => {
-      const cx = (0.1 + random() * 0.8) * box.w;
-      const cy = row * box.h;
-      const parts: string[] = [];
-      for (let i = 0; i < 4; i++) {
-        const rx = (0.12 + random() * 0.16) * box.w;
-        const ry = rx * (0.09 + random() * 0.05);
-        const dx = (random() - 0.5) * 0.35 * box.w;
-        const dy = (random() - 0.5) * ry * 0.8;
-        parts.push(`<ellipse cx="${n(cx + dx)}" cy="${n(cy + dy)}" rx="${n(rx)}" ry="${n(ry)}"/>`);
-      }
-      return `<g fill="${colour}" opacity="${opacity}" filter="url(#cloud)">${parts.join('')}</g>`;
-    })
-    .join('');
-}
-
-/** Round, blurred tree crowns along a ridge, darker at their feet. */
-function trees(
-  box: Box,
-  random: () => number,
-  spots: [number, number][],
-  colour: string,
-  scale: number,
-): string {
-  return spots
-    .map(([x, y]) => {
-      const r = (0.018 + random() * 0.014) * box.w * scale;
-      const cx = x * box.w;
-      const cy = y * box.h;
-      return (
-        `<ellipse cx="${n(cx)}" cy="${n(cy - r * 0.9)}" rx="${n(r)}" ry="${n(r * 1.35)}"/>` +
-        `<ellipse cx="${n(cx + r * 0.7)}" cy="${n(cy - r * 0.5)}" rx="${n(r * 0.75)}" ry="${n(r)}"/>`
-      );
-    })
-    .map((crowns) => `<g fill="${colour}" filter="url(#soft)">${crowns}</g>`)
-    .join('');
-}
-
-/** Thin, soft, horizontal light on the water. */
-function ripples(
-  box: Box,
-  random: () => number,
-  from: number,
-  to: number,
-  colour: string,
-  count: number,
-  centre?: number,
-): string {
-  const lines: string[] = [];
-  for (let i = 0; i < count; i++) {
-    const y = (from + ((to - from) * (i + random() * 0.8)) / count) * box.h;
-    const spread = centre === undefined ? 0.8 : 0.1 + (0.2 * i) / count;
-    const cx = (centre ?? 0.15 + random() * 0.7) * box.w + (random() - 0.5) * spread * box.w * 0.3;
-    const half = (0.04 + random() * (centre === undefined ? 0.14 : 0.06)) * box.w;
-    const thick = box.h * (0.0012 + random() * 0.0012);
-    const alpha = 0.35 + random() * 0.55;
-    lines.push(
-      `<ellipse cx="${n(cx)}" cy="${n(y)}" rx="${n(half)}" ry="${n(thick)}" opacity="${n(alpha)}"/>`,
-    );
-  }
-  return `<g fill="${colour}" filter="url(#ripple)">${lines.join('')}</g>`;
-}
-
-/** Tall grass in a bottom corner: thin curved blades leaning one way. */
-function reeds(
-  box: Box,
-  random: () => number,
-  fromX: number,
-  toX: number,
-  lean: number,
-  colour: string,
-): string {
-  const blades: string[] = [];
-  for (let i = 0; i < 26; i++) {
-    const x = (fromX + (toX - fromX) * random()) * box.w;
-    const h = (0.05 + random() * 0.07) * box.h;
-    const bend = lean * (0.3 + random() * 0.7) * box.w * 0.06;
-    const base = box.h * (1.005 - random() * 0.01);
-    blades.push(
-      `<path d="M${n(x)},${n(base)} Q${n(x + bend * 0.2)},${n(base - h * 0.6)} ${n(x + bend)},${n(base - h)}"/>`,
-    );
-  }
-  return `<g fill="none" stroke="${colour}" stroke-width="${n(box.w * 0.005)}" stroke-linecap="round" filter="url(#soft)" opacity="0.8">${blades.join('')}</g>`;
+/** `a` moved towards `b` by `t`: aerial perspective pulls far land towards the colour of the haze. */
+function mix(a: string, b: string, t: number): string {
+  const channels = (hex: string) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+  const [ca, cb] = [channels(a), channels(b)];
+  return `#${ca
+    .map((c, i) => Math.round(c + (cb[i] - c) * t))
+    .map((c) => c.toString(16).padStart(2, '0'))
+    .join('')}`;
 }
 
 // ---------------------------------------------------------------------------------------------
-// The paintings
+// Things in the landscape
+
+/**
+ * A cumulus cloud: a dome of overlapping puffs with a flat base, shaded underneath and lit on top,
+ * softened just enough to lose its edges without smearing.
+ */
+function cumulus(
+  random: Random,
+  cx: number,
+  base: number,
+  width: number,
+  lit: string,
+  shade: string,
+): string {
+  const puffs: [number, number, number][] = [];
+  const count = 9 + Math.floor(random() * 6);
+  for (let i = 0; i < count; i++) {
+    const t = (i + random() * 0.8) / count - 0.5;
+    const dome = Math.max(0, 1 - (2 * t) ** 2) ** 0.6;
+    const r = width * (0.08 + 0.09 * dome) * between(random, 0.8, 1.2);
+    const y = base - r * 0.55 - width * 0.16 * dome * between(random, 0.5, 1);
+    puffs.push([cx + t * width, y, r]);
+  }
+  const circles = (dy: number, scale: number) =>
+    puffs.map(([x, y, r]) => `<circle cx="${n(x)}" cy="${n(y + dy * r)}" r="${n(r * scale)}"/>`).join('');
+  const id = `base${Math.round(cx)}x${Math.round(base)}`;
+  return (
+    `<clipPath id="${id}"><rect x="${n(cx - width)}" y="${n(base - width)}" width="${n(width * 2)}" height="${n(width)}"/></clipPath>` +
+    `<g clip-path="url(#${id})" filter="url(#cloud)">` +
+    `<g fill="${shade}">${circles(0, 1)}</g><g fill="${lit}" opacity="0.9">${circles(-0.22, 0.86)}</g></g>`
+  );
+}
+
+/** A fir: tiers of drooping boughs narrowing to the tip, with a ragged outline. */
+function conifer(random: Random, x: number, foot: number, height: number, colour: string): string {
+  const tiers = 4 + Math.floor(random() * 4);
+  const width = height * between(random, 0.3, 0.42);
+  const right: string[] = [];
+  const left: string[] = [];
+  const jitter = () => (random() - 0.5) * height * 0.03;
+  for (let t = 0; t < tiers; t++) {
+    const k = (t + 1) / tiers;
+    const y = foot - height + height * 0.92 * k;
+    const half = (width / 2) * k ** 0.9 * between(random, 0.85, 1.1);
+    right.push(
+      `${n(x + half + jitter())},${n(y + height * 0.02)}`,
+      `${n(x + half * 0.4)},${n(y - height * 0.035)}`,
+    );
+    left.unshift(
+      `${n(x - half * 0.4)},${n(y - height * 0.035)}`,
+      `${n(x - half + jitter())},${n(y + height * 0.02)}`,
+    );
+  }
+  const trunk = height * 0.035;
+  return (
+    `<path d="M${n(x)},${n(foot - height)} L${right.join(' ')} ${left.join(' ')} Z" fill="${colour}"/>` +
+    `<rect x="${n(x - trunk / 2)}" y="${n(foot - height * 0.1)}" width="${n(trunk)}" height="${n(height * 0.12)}" fill="${colour}"/>`
+  );
+}
+
+/** A broad-leaved tree: a leaning trunk under a crown of clustered leaf masses, lit from `light`. */
+function broadleaf(
+  random: Random,
+  x: number,
+  foot: number,
+  height: number,
+  colour: { body: string; lit: string; dark: string; trunk: string; glow: number },
+  light: number,
+): string {
+  const lean = (random() - 0.5) * height * 0.12;
+  const crownY = foot - height * 0.6;
+  const radius = height * between(random, 0.26, 0.32);
+  const trunkW = height * 0.05;
+  const parts = [
+    `<path d="M${n(x - trunkW)},${n(foot)} Q${n(x + lean * 0.3)},${n(foot - height * 0.3)} ${n(x + lean - trunkW * 0.3)},${n(crownY)} L${n(x + lean + trunkW * 0.3)},${n(crownY)} Q${n(x + lean * 0.3 + trunkW)},${n(foot - height * 0.3)} ${n(x + trunkW)},${n(foot)} Z" fill="${colour.trunk}"/>`,
+  ];
+  const masses = 11 + Math.floor(random() * 6);
+  const blobs: string[] = [];
+  const lights: string[] = [];
+  const shades: string[] = [];
+  for (let i = 0; i < masses; i++) {
+    const a = random() * Math.PI * 2;
+    const d = Math.sqrt(random());
+    const bx = x + lean + Math.cos(a) * radius * 0.95 * d;
+    const by = crownY + Math.sin(a) * radius * 0.6 * d - radius * 0.2 * (1 - d);
+    const r = radius * between(random, 0.3, 0.46);
+    blobs.push(`<circle cx="${n(bx)}" cy="${n(by)}" r="${n(r)}"/>`);
+    // The side towards the light catches it; the underside falls into shade.
+    lights.push(`<circle cx="${n(bx + light * r * 0.3)}" cy="${n(by - r * 0.35)}" r="${n(r * 0.55)}"/>`);
+    shades.push(`<circle cx="${n(bx - light * r * 0.2)}" cy="${n(by + r * 0.4)}" r="${n(r * 0.5)}"/>`);
+  }
+  parts.push(
+    `<g fill="${colour.body}">${blobs.join('')}</g>`,
+    `<g fill="${colour.dark}" opacity="0.55">${shades.join('')}</g>`,
+    `<g fill="${colour.lit}" opacity="${colour.glow}">${lights.join('')}</g>`,
+  );
+  return parts.join('');
+}
+
+/** A low shrub: a few leaf masses sitting on the ground. */
+function shrub(
+  random: Random,
+  x: number,
+  foot: number,
+  width: number,
+  colour: string,
+  lit: string,
+  glow: number,
+): string {
+  const parts: string[] = [];
+  const tops: string[] = [];
+  for (let i = 0; i < 4; i++) {
+    const bx = x + (random() - 0.5) * width * 0.7;
+    const r = width * between(random, 0.2, 0.32);
+    parts.push(`<circle cx="${n(bx)}" cy="${n(foot - r * 0.7)}" r="${n(r)}"/>`);
+    tops.push(`<circle cx="${n(bx + r * 0.15)}" cy="${n(foot - r * 1.05)}" r="${n(r * 0.5)}"/>`);
+  }
+  // By night the tops catch too little light to show.
+  const litTops = glow < 0.3 ? '' : `<g fill="${lit}" opacity="${glow * 0.8}">${tops.join('')}</g>`;
+  return `<g fill="${colour}">${parts.join('')}</g>${litTops}`;
+}
+
+/** Grass and reeds: thin curved blades in tufts, rising from a line and leaning one way. */
+function blades(
+  random: Random,
+  count: number,
+  fromX: number,
+  toX: number,
+  footAt: (x: number) => number,
+  height: [number, number],
+  lean: number,
+  colour: string,
+  width: number,
+  perTuft = 1,
+): string {
+  const out: string[] = [];
+  for (let i = 0; i < count; i++) {
+    const x0 = between(random, fromX, toX);
+    const foot = footAt(x0) + random() * 6;
+    const tuftLean = lean + (random() - 0.5) * 0.6;
+    for (let k = 0; k < perTuft; k++) {
+      const x = x0 + (random() - 0.5) * height[0] * 0.6;
+      const h = between(random, height[0], height[1]) * (perTuft > 1 ? 0.5 + random() * 0.5 : 1);
+      const fan = perTuft > 1 ? (k / (perTuft - 1) - 0.5) * 1.2 : 0;
+      const bend = (tuftLean * between(random, 0.2, 1) + fan) * h * 0.35 + (random() - 0.5) * h * 0.1;
+      out.push(
+        `<path d="M${n(x)},${n(foot)} Q${n(x + bend * 0.15)},${n(foot - h * 0.6)} ${n(x + bend)},${n(foot - h)}"/>`,
+      );
+    }
+  }
+  return `<g fill="none" stroke="${colour}" stroke-width="${n(width)}" stroke-linecap="round">${out.join('')}</g>`;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The lake
 
 interface LakePalette {
   sky: [number, string][];
-  sun: { x: number; y: number; r: number; core: string; halo: string; haloPeak: number; haloSize: number };
-  cloud: { colour: string; opacity: number };
-  far: string[];
+  /** The colour of the air low down: far land fades towards it. */
+  haze: string;
+  light: { r: number; core: string; halo: string; haloPeak: number; haloSize: number };
+  cloud: { lit: string; shade: string; opacity: number };
+  /** The land from the farthest range to the near bank, before the haze is mixed in. */
+  land: string[];
   water: [number, string][];
   shine: string;
-  /** The sun's or moon's path across the water: where it runs and how bright it is. */
-  lightPath: { x: number; opacity: number };
-  /** Opacity of the light scattered across the open water, where the captions sit. */
-  calmWater: number;
-  near: string[];
-  tree: string;
-  reed: string;
+  pathOpacity: number;
+  /** How strongly the open water's ripples catch the light. */
+  ripples: number;
+  tree: { body: string; lit: string; dark: string; trunk: string; fir: string; glow: number };
   ground: [number, string][];
+  grass: string;
   window?: string;
   stars?: number;
+  moon?: boolean;
 }
 
 const dayLake: LakePalette = {
   sky: [
-    [0, '#9fc3cf'],
-    [0.28, '#bcd6d9'],
-    [0.46, '#dde6dc'],
-    [0.56, '#f1e6d0'],
+    [0, '#8fb8c9'],
+    [0.45, '#b3d0d6'],
+    [0.8, '#d9e4dc'],
+    [1, '#f2e7d2'],
   ],
-  sun: { x: 0.82, y: 0.556, r: 0.042, core: '#fff5e2', halo: '#fff1d6', haloPeak: 0.7, haloSize: 6 },
-  cloud: { colour: '#f7f4ec', opacity: 0.55 },
-  far: ['#b9cbcf', '#a3bac0', '#8eaab0'],
+  haze: '#dfe6df',
+  light: { r: 46, core: '#fff7e6', halo: '#fff0d2', haloPeak: 0.75, haloSize: 9 },
+  cloud: { lit: '#fbf8f1', shade: '#c9d7dc', opacity: 0.92 },
+  land: ['#8aa4b0', '#7d9aa0', '#6f8f88', '#5d7f6c'],
   water: [
-    [0, '#d9e2d9'],
-    [0.35, '#bfd3d4'],
-    [1, '#a4c0c4'],
+    [0, '#d5e0db'],
+    [0.3, '#b9cfd2'],
+    [1, '#94b3b9'],
   ],
-  shine: '#fbf5e8',
-  lightPath: { x: 0.82, opacity: 0.85 },
-  calmWater: 0.45,
-  near: ['#86a496', '#6f8f80'],
-  tree: '#5a7a6b',
-  reed: '#4a6659',
+  shine: '#fff8ea',
+  pathOpacity: 0.9,
+  ripples: 1,
+  tree: { body: '#4f7560', lit: '#8fb287', dark: '#2f4d3f', trunk: '#4a4a3c', fir: '#3f6453', glow: 0.5 },
   ground: [
-    [0, '#6d8c7b'],
-    [0.5, '#5f7e6f'],
-    [1, '#4f6b5f'],
+    [0, '#6f9277'],
+    [0.45, '#5e8068'],
+    [1, '#4a6858'],
   ],
+  grass: '#3f5e4c',
 };
 
 const nightLake: LakePalette = {
   sky: [
-    [0, '#0b1830'],
-    [0.3, '#15284a'],
-    [0.48, '#233a60'],
-    [0.56, '#34496f'],
+    [0, '#081327'],
+    [0.4, '#13264a'],
+    [0.8, '#253d66'],
+    [1, '#3a5078'],
   ],
-  sun: { x: 1.06, y: 0.45, r: 0.032, core: '#eef2f4', halo: '#c7d6ef', haloPeak: 0.5, haloSize: 7 },
-  cloud: { colour: '#50648a', opacity: 0.28 },
-  far: ['#253a5c', '#1e3150', '#192a45'],
+  haze: '#3b5077',
+  light: { r: 44, core: '#f3f1e6', halo: '#c8d6f0', haloPeak: 0.55, haloSize: 11 },
+  cloud: { lit: '#52668e', shade: '#2a3b5f', opacity: 0.5 },
+  land: ['#22365a', '#1b2d4d', '#152541', '#0f1c33'],
   water: [
-    [0, '#2a3f63'],
-    [0.4, '#1d3050'],
-    [1, '#15253f'],
+    [0, '#2c4268'],
+    [0.35, '#1c3052'],
+    [1, '#112039'],
   ],
-  shine: '#d6e0f0',
-  lightPath: { x: 0.9, opacity: 0.5 },
-  calmWater: 0.16,
-  near: ['#15243b', '#111e33'],
-  tree: '#0d182a',
-  reed: '#0a1424',
+  shine: '#e3e8f2',
+  pathOpacity: 0.75,
+  ripples: 0.55,
+  tree: { body: '#0e1c30', lit: '#2f4a70', dark: '#060f1c', trunk: '#0a1524', fir: '#0b1728', glow: 0.22 },
   ground: [
-    [0, '#111d31'],
-    [0.5, '#0e192b'],
-    [1, '#0a1322'],
+    [0, '#0f1d31'],
+    [0.5, '#0b1627'],
+    [1, '#08111f'],
   ],
+  grass: '#07101c',
   window: '#f3c47c',
-  stars: 70,
+  stars: 110,
+  moon: true,
 };
 
-/** The lo-fi scene: sky, sun or moon, three far ridges, the lake with its light, a near shore. */
-function lakeScene(box: Box, p: LakePalette, seed: number): string {
+interface LakeFraming {
+  /** The far water line and the near bank, in pixels from the top. */
+  horizon: number;
+  shore: number;
+  /** How tall the near trees grow: on a phone held upright they stay below the captions. */
+  treeScale: number;
+  /** Clouds as [x fraction, base above the horizon in px, width px]. */
+  clouds: [number, number, number][];
+  /** Where the near trees may stand, as x fractions: two groups at the sides. */
+  groves: [number, number][];
+  /**
+   * Where the sun (day) and the moon (night) stand, as fractions of the frame: clear of the orb
+   * and the controls of that framing's layout, so each is seen above its path on the water.
+   */
+  sun: { x: number; y: number };
+  moon: { x: number; y: number };
+}
+
+const portraitLake: LakeFraming = {
+  horizon: 1800,
+  // The setup caption and its blur lie over open water, clear of the near bank and its trees.
+  shore: 2470,
+  treeScale: 0.72,
+  clouds: [
+    [0.2, 1560, 380],
+    [0.86, 1680, 300],
+    [0.5, 1410, 190],
+    [0.12, 330, 220],
+    [0.6, 1230, 150],
+  ],
+  groves: [
+    [0.0, 0.24],
+    [0.76, 1.0],
+  ],
+  sun: { x: 0.89, y: 0.5 },
+  moon: { x: 0.85, y: 0.27 },
+};
+
+const landscapeLake: LakeFraming = {
+  horizon: 930,
+  shore: 1215,
+  treeScale: 1,
+  clouds: [
+    [0.12, 720, 420],
+    [0.4, 760, 260],
+    [0.93, 700, 360],
+    [0.56, 600, 200],
+  ],
+  groves: [
+    [0.0, 0.24],
+    [0.8, 1.0],
+  ],
+  // The phone on its side shows the orb on the left and the controls on the right: the light
+  // stands in the gap between them.
+  sun: { x: 0.445, y: 0.33 },
+  moon: { x: 0.445, y: 0.17 },
+};
+
+/** The lo-fi scene: sky, sun or moon, ranges fading into haze, the lake and its light, the near bank. */
+function lakeScene(box: Box, p: LakePalette, f: LakeFraming, seed: number): string {
   const random = seededRandom(seed);
-  const horizon = 0.585;
-  const shore = 0.735;
-  const defs = [
+  const { horizon, shore } = f;
+  const defs: string[] = [
     linear(
       'sky',
-      p.sky.map(([o, c]) => [o / 0.6, c]),
+      p.sky.map(([o, c]) => [o, c]),
+      0,
+      horizon,
+      ' gradientUnits="userSpaceOnUse"',
     ),
-    linear('water', p.water),
-    linear('ground', p.ground),
-    glow('halo', p.sun.halo, p.sun.haloPeak),
-    glow('shineGlow', p.shine, 0.35),
-    blurFilter('cloud', box.w * 0.012),
-    blurFilter('soft', box.w * 0.003),
-    blurFilter('haze', box.w * 0.006),
-    blurFilter('ripple', box.w * 0.004),
-    blurFilter('star', box.w * 0.0012),
+    linear('water', p.water, horizon, shore, ' gradientUnits="userSpaceOnUse"'),
+    linear('ground', p.ground, shore - 40, box.h, ' gradientUnits="userSpaceOnUse"'),
+    glow('halo', p.light.halo, p.light.haloPeak),
+    glow('pathGlow', p.shine, 0.4),
+    blurFilter('cloud', 11),
+    blurFilter('far', 2.2),
+    blurFilter('mid', 1.2),
+    blurFilter('soft', 0.8),
+    blurFilter('reflect', '2 7'),
+    blurFilter('glint', '1.2 0.8'),
+    blurFilter('star', 1.1, 200),
+    `<clipPath id="lake"><rect y="${n(horizon)}" width="${box.w}" height="${n(shore - horizon + 60)}"/></clipPath>`,
   ];
-  const parts: string[] = [];
-  parts.push(`<rect width="${box.w}" height="${n(box.h * 0.62)}" fill="url(#sky)"/>`);
+  const parts: string[] = [`<rect width="${box.w}" height="${n(horizon + 4)}" fill="url(#sky)"/>`];
 
   if (p.stars) {
-    // Stars keep to the sides and the very top, so the orb's part of the sky stays quiet.
+    // Stars keep mostly to the top and the sides, so the orb's part of the sky stays quiet.
     const dots: string[] = [];
-    for (let i = 0; i < p.stars; i++) {
+    const bright: string[] = [];
+    const count = Math.round((p.stars * box.w) / sceneSize.width);
+    for (let i = 0; i < count; i++) {
       const x = random();
-      const y = random() * 0.5;
-      const nearOrb = Math.abs(x - 0.5) < 0.3 && y > 0.12 && y < 0.48;
-      if (nearOrb && random() < 0.8) continue;
-      const r = box.w * (0.0012 + random() * 0.0018);
-      dots.push(
-        `<circle cx="${n(x * box.w)}" cy="${n(y * box.h)}" r="${n(r)}" opacity="${n(0.35 + random() * 0.5)}"/>`,
-      );
+      const y = random() * (horizon - 420);
+      const inMiddle = Math.abs(x - 0.5) < 0.28 && y > box.h * 0.15;
+      if (inMiddle && random() < 0.85) continue;
+      const r = between(random, 1.3, 3.2) * (random() < 0.08 ? 1.6 : 1);
+      const o = between(random, 0.3, 0.9);
+      dots.push(`<circle cx="${n(x * box.w)}" cy="${n(y)}" r="${n(r)}" opacity="${n(o)}"/>`);
+      if (r > 4) bright.push(`<circle cx="${n(x * box.w)}" cy="${n(y)}" r="${n(r * 5)}" fill="url(#halo)"/>`);
     }
-    parts.push(`<g fill="#f4f1e4" filter="url(#star)">${dots.join('')}</g>`);
+    parts.push(`<g fill="#f4f1e4" filter="url(#star)">${dots.join('')}</g>${bright.join('')}`);
   }
 
-  const sx = p.sun.x * box.w;
-  const sy = p.sun.y * box.h;
-  const sr = p.sun.r * box.w;
-  parts.push(`<circle cx="${n(sx)}" cy="${n(sy)}" r="${n(sr * p.sun.haloSize)}" fill="url(#halo)"/>`);
-  parts.push(`<circle cx="${n(sx)}" cy="${n(sy)}" r="${n(sr)}" fill="${p.sun.core}" filter="url(#soft)"/>`);
-  parts.push(clouds(box, random, [0.06, 0.15, 0.4, 0.5], p.cloud.colour, p.cloud.opacity));
-
-  // Far ridges: each nearer one lower, darker and a touch more wavy.
-  p.far.forEach((colour, i) => {
-    const y = horizon - 0.05 + i * 0.018;
+  // The sun or moon, well inside the frame, its light spilling into the sky around it.
+  const at = p.moon ? f.moon : f.sun;
+  const lx = at.x * box.w;
+  const ly = at.y * box.h;
+  const lr = p.light.r;
+  parts.push(`<circle cx="${n(lx)}" cy="${n(ly)}" r="${n(lr * p.light.haloSize)}" fill="url(#halo)"/>`);
+  parts.push(`<circle cx="${n(lx)}" cy="${n(ly)}" r="${n(lr)}" fill="${p.light.core}" filter="url(#soft)"/>`);
+  if (p.moon) {
+    // A few faint seas on the moon's face.
     parts.push(
-      `<path d="${ridge(box, random, y, 0.02 + i * 0.006, [0.6, 1.7, 3.9])}" fill="${colour}" filter="url(#haze)"/>`,
+      `<g fill="#c9cfd6" opacity="0.45" filter="url(#soft)">` +
+        `<circle cx="${n(lx - lr * 0.3)}" cy="${n(ly - lr * 0.2)}" r="${n(lr * 0.28)}"/>` +
+        `<circle cx="${n(lx + lr * 0.25)}" cy="${n(ly + lr * 0.15)}" r="${n(lr * 0.2)}"/>` +
+        `<circle cx="${n(lx - lr * 0.05)}" cy="${n(ly + lr * 0.45)}" r="${n(lr * 0.14)}"/></g>`,
+    );
+  }
+  parts.push(
+    `<g opacity="${p.cloud.opacity}">${f.clouds
+      .map(([x, base, width]) => cumulus(random, x * box.w, base, width, p.cloud.lit, p.cloud.shade))
+      .join('')}</g>`,
+  );
+
+  // Ranges, from the farthest: each nearer one darker, sharper and less veiled, with mist lying
+  // in the valley at its foot.
+  const ranges = [
+    { lift: 60, amp: 230, scale: 520, octaves: 5, haze: 0.62, filter: 'far', mist: 150 },
+    { lift: 26, amp: 150, scale: 380, octaves: 5, haze: 0.42, filter: 'mid', mist: 110 },
+    { lift: 8, amp: 80, scale: 260, octaves: 4, haze: 0.22, filter: 'soft', mist: 60 },
+  ];
+  const land: string[] = [];
+  ranges.forEach((r, i) => {
+    const shape = fractal(random, r.octaves, 0.5);
+    const peaks = valueNoise(random);
+    const colour = mix(p.land[i], p.haze, r.haze);
+    const y = (x: number) => {
+      const ridged = 1 - Math.abs(shape(x / r.scale) * 2);
+      const massif = 0.55 + 0.45 * peaks(x / (r.scale * 3));
+      return horizon - r.lift - r.amp * massif * ridged ** 1.6;
+    };
+    const path = profile(box, y, horizon + 2);
+    land.push(`<path d="${path}" fill="${colour}"/>`);
+    parts.push(`<path d="${path}" fill="${colour}" filter="url(#${r.filter})"/>`);
+    defs.push(
+      linear(
+        `mist${i}`,
+        [
+          [0, p.haze, 0],
+          [1, p.haze, 0.55],
+        ],
+        horizon - r.lift - r.mist,
+        horizon,
+        ' gradientUnits="userSpaceOnUse"',
+      ),
+    );
+    parts.push(
+      `<rect y="${n(horizon - r.lift - r.mist)}" width="${box.w}" height="${n(r.lift + r.mist + 2)}" fill="url(#mist${i})"/>`,
     );
   });
 
-  parts.push(
-    `<rect y="${n(horizon * box.h)}" width="${box.w}" height="${n((1 - horizon) * box.h)}" fill="url(#water)"/>`,
-  );
-  // The ridges' soft reflection, then the sun's or moon's path of light across the water.
-  parts.push(
-    `<rect y="${n(horizon * box.h)}" width="${box.w}" height="${n(box.h * 0.012)}" fill="${p.far[2]}" opacity="0.55" filter="url(#haze)"/>`,
-  );
-  parts.push(
-    `<ellipse cx="${n(p.lightPath.x * box.w)}" cy="${n((horizon + 0.05) * box.h)}" rx="${n(box.w * 0.13)}" ry="${n(box.h * 0.06)}" fill="url(#shineGlow)"/>`,
-  );
-  parts.push(
-    `<g opacity="${p.lightPath.opacity}">${ripples(box, random, horizon + 0.01, shore - 0.01, p.shine, 16, p.lightPath.x)}</g>`,
-  );
-  parts.push(
-    `<g opacity="${p.calmWater}">${ripples(box, random, horizon + 0.02, shore - 0.02, p.shine, 10)}</g>`,
-  );
+  // The far bank: a wooded strip whose edge is a crowd of small firs and whose water line wanders
+  // in and out with points and bays.
+  const bankColour = mix(p.land[3], p.haze, 0.18);
+  const bankTop = fractal(random, 3);
+  const bankFoot = fractal(random, 3);
+  const foot = (x: number) => horizon + 3 + 24 * Math.max(0, bankFoot(x / 340) * 2.4 - 0.1);
+  const bank = profile(box, (x) => horizon - 10 - 18 * (bankTop(x / 200) + 0.5), horizon, 8);
+  const firs: string[] = [];
+  for (let x = -10; x < box.w + 10; x += between(random, 4, 10)) {
+    // Woods in stands, with clearings between them.
+    const dense = bankTop(x / 200) + 0.5;
+    if (random() > dense * 1.6 - 0.25) continue;
+    const top = horizon - 10 - 18 * dense;
+    firs.push(conifer(random, x, top + 8, between(random, 16, 40) * (0.7 + dense), bankColour));
+  }
+  const bankFootPath = profile(box, foot, horizon - 2, 8);
+  // The bank's shape, kept for its reflection.
+  const bankShape = `<path d="${bank}" fill="${bankColour}"/>${firs.join('')}`;
+  land.push(bankShape);
+  parts.push(`<g filter="url(#soft)">${bankShape}</g>`);
 
-  // The near shore: two ridges, a few round trees and, at night, one lit window.
+  // The lake: its own gradient, the land mirrored and softened in it, then the light upon it.
   parts.push(
-    `<path d="${ridge(box, random, shore, 0.014, [0.8, 2.2])}" fill="${p.near[0]}" filter="url(#soft)"/>`,
+    `<rect y="${n(horizon)}" width="${box.w}" height="${n(shore - horizon + 60)}" fill="url(#water)"/>`,
   );
-  if (p.window) {
-    const hx = 0.2 * box.w;
-    const hy = (shore - 0.002) * box.h;
-    const hw = box.w * 0.05;
-    parts.push(
-      `<g filter="url(#soft)"><rect x="${n(hx - hw / 2)}" y="${n(hy - hw * 0.7)}" width="${n(hw)}" height="${n(hw * 0.75)}" fill="${p.near[1]}"/>` +
-        `<path d="M${n(hx - hw * 0.62)},${n(hy - hw * 0.66)} L${n(hx)},${n(hy - hw * 1.12)} L${n(hx + hw * 0.62)},${n(hy - hw * 0.66)} Z" fill="${p.near[1]}"/>` +
-        `<rect x="${n(hx - hw * 0.14)}" y="${n(hy - hw * 0.5)}" width="${n(hw * 0.26)}" height="${n(hw * 0.24)}" fill="${p.window}"/></g>`,
-      `<circle cx="${n(hx)}" cy="${n(hy - hw * 0.38)}" r="${n(hw * 1.2)}" fill="${p.window}" opacity="0.14" filter="url(#cloud)"/>`,
+  parts.push(
+    `<g clip-path="url(#lake)" opacity="0.5"><g filter="url(#reflect)"><g transform="matrix(1 0 0 -1 0 ${n(2 * horizon + 6)})">${land.join('')}</g></g></g>`,
+  );
+  // The points of the far bank reach out over their own reflections, so the water line wanders.
+  parts.push(`<path d="${bankFootPath}" fill="${bankColour}" filter="url(#soft)"/>`);
+  const calm = valueNoise(random);
+  const streaks: string[] = [];
+  for (let i = 0; i < 46; i++) {
+    const t = random() ** 1.4;
+    const y = horizon + 14 + t * (shore - horizon - 40);
+    const x = random() * box.w;
+    const len = (20 + t * 130) * between(random, 0.5, 1.4);
+    const o = (0.12 + 0.25 * calm(x / 300)) * between(random, 0.5, 1) * p.ripples;
+    streaks.push(
+      `<rect x="${n(x - len / 2)}" y="${n(y)}" width="${n(len)}" height="${n(1.5 + t * 2.5)}" rx="1.5" opacity="${n(o)}"/>`,
     );
   }
+  parts.push(`<g fill="${p.shine}" filter="url(#glint)">${streaks.join('')}</g>`);
+
+  // The path of light under the sun or moon: short glints that widen and part towards the viewer.
   parts.push(
-    trees(
-      box,
+    `<ellipse cx="${n(lx)}" cy="${n(horizon + 50)}" rx="${n(lr * 4)}" ry="${n(70)}" fill="url(#pathGlow)"/>`,
+  );
+  const glints: string[] = [];
+  for (let i = 0; i < 90; i++) {
+    const t = random() ** 0.9;
+    const y = horizon + 6 + t * (shore - horizon - 30);
+    const spread = lr * (0.8 + t * 2.6);
+    const x = lx + (random() + random() - 1) * spread;
+    const len = (6 + t * 48) * between(random, 0.5, 1.5);
+    const o = (1 - 0.55 * t) * between(random, 0.35, 1);
+    glints.push(
+      `<rect x="${n(x - len / 2)}" y="${n(y)}" width="${n(len)}" height="${n(1.6 + t * 3)}" rx="1.5" opacity="${n(o)}"/>`,
+    );
+  }
+  parts.push(`<g fill="${p.shine}" opacity="${p.pathOpacity}" filter="url(#glint)">${glints.join('')}</g>`);
+
+  // The near bank, its trees and the ground in front.
+  const bankLine = fractal(random, 4);
+  const nearY = (x: number) => shore + 6 + 40 * bankLine(x / 420);
+  parts.push(`<path d="${profile(box, nearY, box.h)}" fill="${p.land[3]}" filter="url(#soft)"/>`);
+  if (p.window) {
+    // A cabin on the bank with one lit window.
+    const hx = 0.36 * box.w;
+    const hy = nearY(hx) + 6;
+    const hw = 64;
+    parts.push(
+      `<circle cx="${n(hx)}" cy="${n(hy - hw * 0.4)}" r="${n(hw * 1.6)}" fill="url(#pathGlow)" opacity="0.5"/>`,
+      `<g filter="url(#soft)"><rect x="${n(hx - hw / 2)}" y="${n(hy - hw * 0.7)}" width="${n(hw)}" height="${n(hw * 0.75)}" fill="${p.tree.body}"/>` +
+        `<path d="M${n(hx - hw * 0.62)},${n(hy - hw * 0.66)} L${n(hx - hw * 0.05)},${n(hy - hw * 1.12)} L${n(hx + hw * 0.62)},${n(hy - hw * 0.66)} Z" fill="${p.tree.body}"/>` +
+        `<rect x="${n(hx - hw * 0.2)}" y="${n(hy - hw * 0.5)}" width="${n(hw * 0.24)}" height="${n(hw * 0.22)}" fill="${p.window}"/></g>`,
+    );
+  }
+
+  const trees: string[] = [];
+  const light = at.x > 0.5 ? 1 : -1;
+  for (const [from, to] of f.groves) {
+    const span = (to - from) * box.w;
+    const count = Math.max(4, Math.round(span / 80));
+    const spots = Array.from(
+      { length: count },
+      (_, i) => from * box.w + ((i + random() * 0.8) / count) * span,
+    )
+      .map((x) => ({ x, kind: random(), size: random() }))
+      // The ones standing nearer the middle are farther back and smaller.
+      .sort((a, b) => a.size - b.size);
+    for (const { x, kind, size } of spots) {
+      const edge = Math.min(x, box.w - x) / (0.3 * box.w);
+      const height = (110 + 170 * size) * (1.15 - 0.45 * Math.min(1, edge)) * f.treeScale;
+      const at = nearY(x) + 14;
+      if (kind < 0.5) trees.push(conifer(random, x, at, height * 1.25, p.tree.fir));
+      else if (kind < 0.85) trees.push(broadleaf(random, x, at, height * 1.2, p.tree, light));
+      else trees.push(shrub(random, x, at, height * 0.55, p.tree.body, p.tree.lit, p.tree.glow));
+    }
+  }
+  parts.push(`<g filter="url(#soft)">${trees.join('')}</g>`);
+
+  const midLine = fractal(random, 4);
+  const midY = (x: number) => shore + 110 + 50 * midLine(x / 500);
+  parts.push(`<path d="${profile(box, midY, box.h)}" fill="url(#ground)" filter="url(#soft)"/>`);
+  parts.push(
+    blades(
       random,
-      [
-        [0.06, shore + 0.004],
-        [0.11, shore + 0.002],
-        [0.31, shore + 0.006],
-        [0.86, shore + 0.002],
-        [0.93, shore + 0.006],
-      ],
-      p.tree,
-      1,
+      Math.round(box.w / 40),
+      0,
+      box.w,
+      (x) => midY(x) + 10 + random() * 200,
+      [14, 44],
+      0.5,
+      p.grass,
+      2.4,
+      5,
     ),
   );
+  const lowLine = fractal(random, 3);
+  const lowY = (x: number) => box.h - (box.h - shore) * 0.42 + 60 * lowLine(x / 600);
+  parts.push(`<path d="${profile(box, lowY, box.h)}" fill="${p.grass}" opacity="0.45" filter="url(#mid)"/>`);
+  // Reeds in both bottom corners, well clear of the middle.
+  const corner = Math.min(0.16 * box.w, 300);
   parts.push(
-    `<path d="${ridge(box, random, shore + 0.045, 0.02, [0.5, 1.3, 2.7])}" fill="${p.near[1]}" filter="url(#soft)"/>`,
+    blades(random, 40, -20, corner, () => box.h + 4, [120, 300], 1, p.grass, 5),
+    blades(random, 40, box.w - corner, box.w + 20, () => box.h + 4, [120, 300], -1, p.grass, 5),
   );
-  parts.push(
-    `<path d="${ridge(box, random, shore + 0.085, 0.018, [0.4, 1.1])}" fill="url(#ground)" filter="url(#soft)"/>`,
-  );
-  // A low swell in the foreground, then grass in both corners, well clear of the middle.
-  parts.push(
-    `<path d="${ridge(box, random, 0.93, 0.025, [0.45, 1.2])}" fill="${p.reed}" opacity="0.35" filter="url(#haze)"/>`,
-  );
-  parts.push(reeds(box, random, -0.02, 0.16, 1, p.reed), reeds(box, random, 0.84, 1.02, -1, p.reed));
   return svgDocument(box, defs, parts);
 }
 
+// ---------------------------------------------------------------------------------------------
+// The minimal scene
+
 interface MinimalPalette {
   sky: [number, string][];
-  sun: { x: number; y: number; r: number; core: string; halo: string };
+  haze: string;
+  light: { r: number; core: string; halo: string; haloPeak: number };
   hills: string[];
+  trees: string;
+  stars?: number;
+  birds?: string;
 }
 
 const minimalDay: MinimalPalette = {
   sky: [
-    [0, '#efe3cf'],
-    [0.5, '#f4e6d2'],
-    [0.7, '#f1d9c2'],
+    [0, '#ecdcc4'],
+    [0.55, '#f4e5cf'],
+    [1, '#f3d5b8'],
   ],
-  sun: { x: 0.74, y: 0.665, r: 0.07, core: '#f9e2c8', halo: '#fbe9d6' },
-  hills: ['#e4cfb8', '#d5c3ab', '#c2bca5', '#aeb39e'],
+  haze: '#f2dcc4',
+  light: { r: 92, core: '#f5c4a1', halo: '#f9d8bb', haloPeak: 0.7 },
+  // The two far hills stay pale: the captions' ink sits on them.
+  hills: ['#ecdcc5', '#e4d2ba', '#cdc2a7', '#b3b49b', '#97a58b'],
+  trees: '#7d8f78',
+  birds: '#9c8a78',
 };
 
 const minimalNight: MinimalPalette = {
   sky: [
-    [0, '#0f1a29'],
-    [0.5, '#182739'],
-    [0.7, '#213347'],
+    [0, '#0d1729'],
+    [0.55, '#1a2c48'],
+    [1, '#34496d'],
   ],
-  sun: { x: 0.22, y: 0.71, r: 0.045, core: '#cfd8de', halo: '#8fa5be' },
-  hills: ['#23364b', '#1e2f43', '#182839', '#13202f'],
+  haze: '#34496d',
+  light: { r: 70, core: '#e9eef0', halo: '#aec2dc', haloPeak: 0.6 },
+  // Moonlit, yet dark enough under the light ink of the captions.
+  hills: ['#3c5477', '#30476a', '#223654', '#15233a', '#0a1424'],
+  trees: '#0f1a2d',
+  stars: 60,
 };
 
-/** The minimal scene: a warm or deep sky, one low sun or moon and four soft hills. */
+/** Where the minimal hills begin and where the sun or moon stands, as fractions of the frame. */
+const minimalFraming = {
+  portrait: { top: 0.58, light: { x: 0.82, y: 0.27 } },
+  landscape: { top: 0.52, light: { x: 0.445, y: 0.22 } },
+};
+
+/** The minimal scene: a warm or deep sky, one sun or moon and five soft hills fading into haze. */
 function minimalScene(box: Box, p: MinimalPalette, seed: number): string {
   const random = seededRandom(seed);
+  const framing = box.w > box.h ? minimalFraming.landscape : minimalFraming.portrait;
+  const top = framing.top * box.h;
+  const bandH = (box.h - top) / 5.2;
   const defs = [
-    linear(
-      'sky',
-      p.sky.map(([o, c]) => [o / 0.7, c]),
-    ),
-    glow('halo', p.sun.halo, 0.7),
-    blurFilter('soft', box.w * 0.006),
+    linear('sky', p.sky, 0, top + bandH, ' gradientUnits="userSpaceOnUse"'),
+    glow('halo', p.light.halo, p.light.haloPeak),
+    blurFilter('soft', 1.5),
+    blurFilter('star', 1.2, 200),
   ];
-  const sx = p.sun.x * box.w;
-  const sy = p.sun.y * box.h;
-  const sr = p.sun.r * box.w;
-  const parts = [
-    `<rect width="${box.w}" height="${box.h}" fill="url(#sky)"/>`,
-    `<circle cx="${n(sx)}" cy="${n(sy)}" r="${n(sr * 4)}" fill="url(#halo)"/>`,
-    `<circle cx="${n(sx)}" cy="${n(sy)}" r="${n(sr)}" fill="${p.sun.core}" filter="url(#soft)"/>`,
-    ...p.hills.map(
-      (colour, i) =>
-        `<path d="${ridge(box, random, 0.66 + i * 0.07, 0.03, [0.5 + i * 0.2, 1.4])}" fill="${colour}" filter="url(#soft)"/>`,
-    ),
-  ];
+  const lx = framing.light.x * box.w;
+  const ly = framing.light.y * box.h;
+  const parts = [`<rect width="${box.w}" height="${box.h}" fill="url(#sky)"/>`];
+  if (p.stars) {
+    const dots: string[] = [];
+    for (let i = 0; i < Math.round((p.stars * box.w) / sceneSize.width); i++) {
+      const x = random();
+      const y = random() * top * 0.8;
+      if (Math.abs(x - 0.5) < 0.26 && y > box.h * 0.15 && random() < 0.85) continue;
+      dots.push(
+        `<circle cx="${n(x * box.w)}" cy="${n(y)}" r="${n(between(random, 1.4, 3))}" opacity="${n(between(random, 0.3, 0.8))}"/>`,
+      );
+    }
+    parts.push(`<g fill="#e8ecf2" filter="url(#star)">${dots.join('')}</g>`);
+  }
+  parts.push(
+    `<circle cx="${n(lx)}" cy="${n(ly)}" r="${n(p.light.r * 6)}" fill="url(#halo)"/>`,
+    `<circle cx="${n(lx)}" cy="${n(ly)}" r="${n(p.light.r)}" fill="${p.light.core}" filter="url(#soft)"/>`,
+  );
+  if (p.birds) {
+    const flock: string[] = [];
+    for (let i = 0; i < 4; i++) {
+      const bx = lx - 260 + i * 46 + random() * 30;
+      const by = ly - 160 + (random() - 0.5) * 70 + i * 12;
+      const s = between(random, 9, 14);
+      flock.push(
+        `<path d="M${n(bx - s)},${n(by - s * 0.4)} Q${n(bx - s * 0.4)},${n(by - s * 0.5)} ${n(bx)},${n(by)} Q${n(bx + s * 0.4)},${n(by - s * 0.5)} ${n(bx + s)},${n(by - s * 0.4)}"/>`,
+      );
+    }
+    parts.push(
+      `<g fill="none" stroke="${p.birds}" stroke-width="2.6" stroke-linecap="round">${flock.join('')}</g>`,
+    );
+  }
+  p.hills.forEach((colour, i) => {
+    const shape = fractal(random, 3, 0.4);
+    const base = top + i * bandH;
+    const y = (x: number) => base + bandH * 0.9 * shape(x / (900 - i * 90));
+    defs.push(
+      linear(
+        `mist${i}`,
+        [
+          [0, p.haze, 0],
+          [1, p.haze, 0.35 - i * 0.05],
+        ],
+        base - bandH * 0.2,
+        base + bandH * 1.1,
+        ' gradientUnits="userSpaceOnUse"',
+      ),
+    );
+    parts.push(`<path d="${profile(box, y, box.h)}" fill="${colour}" filter="url(#soft)"/>`);
+    if (i >= 2) {
+      // A few firs on the nearer hills' crests, minimal silhouettes.
+      const firs: string[] = [];
+      const side = i % 2 === 0 ? 0.08 : 0.82;
+      for (let k = 0; k < 3 + i; k++) {
+        const x = (side + random() * 0.12) * box.w;
+        firs.push(
+          conifer(
+            random,
+            x,
+            y(x) + 10,
+            between(random, 40, 80) * (0.6 + i * 0.25),
+            mix(colour, p.trees, 0.5),
+          ),
+        );
+      }
+      parts.push(firs.join(''));
+    }
+    parts.push(
+      `<rect y="${n(base + bandH * 0.3)}" width="${box.w}" height="${n(bandH * 0.8)}" fill="url(#mist${i})"/>`,
+    );
+  });
   return svgDocument(box, defs, parts);
 }
 
@@ -447,63 +805,81 @@ async function rasterize(svg: string): Promise<Raw> {
   return { data, width: info.width, height: info.height };
 }
 
-/**
- * Brush mottling: slow seeded value noise, scaled up smoothly, that lifts and darkens the paint a
- * little from place to place, as pigment settles unevenly on paper.
- */
-async function withMottle(raw: Raw, seed: number, amount: number): Promise<Raw> {
-  const random = seededRandom(seed);
-  const layers: Buffer[] = [];
-  for (const cells of [18, 46]) {
-    const cols = cells;
-    const rows = Math.round((cells * raw.height) / raw.width);
-    const small = Buffer.from(new Uint8Array(cols * rows).map(() => Math.round(random() * 255)));
-    layers.push(
-      await sharp(small, { raw: { width: cols, height: rows, channels: 1 } })
-        .resize(raw.width, raw.height, { kernel: 'cubic', fit: 'fill' })
-        .raw()
-        .toBuffer(),
-    );
+/** Smooth seeded value noise on a grid of `cells` across the width, in [0, 1], at every pixel. */
+function valueField(random: Random, width: number, height: number, cells: number): Float32Array {
+  const cols = cells + 2;
+  const rows = Math.ceil((cells * height) / width) + 2;
+  const grid = Float32Array.from({ length: cols * rows }, () => random());
+  const out = new Float32Array(width * height);
+  const step = width / cells;
+  const ease = (t: number) => t * t * (3 - 2 * t);
+  for (let y = 0; y < height; y++) {
+    const gy = y / step;
+    const j = Math.floor(gy);
+    const ty = ease(gy - j);
+    for (let x = 0; x < width; x++) {
+      const gx = x / step;
+      const i = Math.floor(gx);
+      const tx = ease(gx - i);
+      const a = grid[j * cols + i] + (grid[j * cols + i + 1] - grid[j * cols + i]) * tx;
+      const b = grid[(j + 1) * cols + i] + (grid[(j + 1) * cols + i + 1] - grid[(j + 1) * cols + i]) * tx;
+      out[y * width + x] = a + (b - a) * ty;
+    }
   }
-  const out = Buffer.from(raw.data);
-  for (let p = 0; p < raw.width * raw.height; p++) {
-    const shift = ((layers[0][p] - 127.5) * 0.65 + (layers[1][p] - 127.5) * 0.35) * (amount / 127.5);
-    for (let c = 0; c < 3; c++)
-      out[p * 3 + c] = Math.max(0, Math.min(255, Math.round(raw.data[p * 3 + c] + shift)));
-  }
-  return { ...raw, data: out };
+  return out;
 }
 
 /**
- * Paper grain: seeded noise in cells of `cell` pixels, the same shift on all three channels so it
- * reads as texture rather than colour speckle.
+ * Brush mottling and paper grain in one pass, both computed here rather than by the image library,
+ * whose separable filters leave the noise streaked along rows. Mottling: slow seeded value noise
+ * that lifts and darkens the paint a little from place to place. Grain: seeded noise softened by a
+ * small round kernel, so its specks are round and the encoder keeps them as specks, never as rows;
+ * the same shift on all three channels so it reads as texture, not colour speckle.
  */
-function withGrain({ data, width, height }: Raw, seed: number, amount: number, cell: number): Raw {
+function withTexture(raw: Raw, seed: number, mottle: number, grain: number): Raw {
   const random = seededRandom(seed);
-  const cols = Math.ceil(width / cell);
-  const rows = Math.ceil(height / cell);
-  const noise = new Float32Array(cols * rows).map(() => (random() + random() - 1) * amount);
-  const out = Buffer.from(data);
+  const { width, height } = raw;
+  const coarse = valueField(random, width, height, 18);
+  const fine = valueField(random, width, height, 46);
+  const white = Float32Array.from({ length: width * height }, () => random() + random() - 1);
+  const out = Buffer.from(raw.data);
   for (let y = 0; y < height; y++) {
+    const up = Math.max(0, y - 1) * width;
+    const row = y * width;
+    const down = Math.min(height - 1, y + 1) * width;
     for (let x = 0; x < width; x++) {
-      const shift = noise[Math.floor(y / cell) * cols + Math.floor(x / cell)];
-      const i = (y * width + x) * 3;
-      for (let c = 0; c < 3; c++) out[i + c] = Math.max(0, Math.min(255, Math.round(data[i + c] + shift)));
+      const l = Math.max(0, x - 1);
+      const r = Math.min(width - 1, x + 1);
+      // A 3 × 3 binomial kernel: round, and it keeps the specks a pixel or two across.
+      const speck =
+        (white[up + l] +
+          white[up + r] +
+          white[down + l] +
+          white[down + r] +
+          2 * (white[up + x] + white[down + x] + white[row + l] + white[row + r]) +
+          4 * white[row + x]) /
+        16;
+      const p = row + x;
+      const shift = ((coarse[p] - 0.5) * 1.3 + (fine[p] - 0.5) * 0.7) * mottle + speck * 2.2 * grain;
+      for (let c = 0; c < 3; c++)
+        out[p * 3 + c] = Math.max(0, Math.min(255, Math.round(raw.data[p * 3 + c] + shift)));
     }
   }
-  return { data: out, width, height };
+  return { ...raw, data: out };
 }
 
 const rawInput = ({ width, height }: Raw) => ({ raw: { width, height, channels: 3 as const } });
 
 function encode(raw: Raw, quality: number): Promise<Buffer> {
-  return sharp(raw.data, rawInput(raw)).webp({ quality, effort: 6, smartSubsample: true }).toBuffer();
+  return sharp(raw.data, rawInput(raw))
+    .webp({ quality, effort: 6, smartSubsample: true, preset: 'photo' })
+    .toBuffer();
 }
 
 /** The glass version: the painting blurred and lifted towards a pale tint of its own sky. */
 async function glassOf(raw: Raw, lift: number, towards: [number, number, number]): Promise<Buffer> {
   return sharp(raw.data, rawInput(raw))
-    .blur(raw.width * 0.012)
+    .blur(16)
     .linear(
       [1 - lift, 1 - lift, 1 - lift],
       towards.map((c) => c * lift),
@@ -515,20 +891,23 @@ async function glassOf(raw: Raw, lift: number, towards: [number, number, number]
 export async function renderScenes(): Promise<Record<SceneName, Buffer>> {
   // libvips may split work across threads; one thread keeps every run's bytes the same.
   sharp.concurrency(1);
-  const lake = { w: sceneSize.width, h: sceneSize.height };
-  const day = await withMottle(await rasterize(lakeScene(lake, dayLake, 11)), 31, 7);
-  const night = await withMottle(await rasterize(lakeScene(lake, nightLake, 23)), 37, 4);
-  const minimal = { w: minimalSize.width, h: minimalSize.height };
-  const minimalLight = await withMottle(await rasterize(minimalScene(minimal, minimalDay, 5)), 41, 6);
-  const minimalDark = await withMottle(await rasterize(minimalScene(minimal, minimalNight, 7)), 43, 3);
-  return {
-    'lofi-minimal-light': await encode(withGrain(minimalLight, 101, 4, 1), 88),
-    'lofi-minimal-dark': await encode(withGrain(minimalDark, 103, 3, 1), 88),
-    'lofi-light': await encode(withGrain(day, 107, 6, 2), 82),
-    'lofi-dark': await encode(withGrain(night, 109, 5, 2), 82),
-    'lofi-light-glass': await glassOf(day, 0.22, [250, 252, 250]),
-    'lofi-dark-glass': await glassOf(night, 0.12, [150, 178, 220]),
-  };
+  const out: Partial<Record<SceneName, Buffer>> = {};
+  for (const framing of ['', '-landscape'] as const) {
+    const size = framing ? landscapeSize : sceneSize;
+    const box = { w: size.width, h: size.height };
+    const lake = framing ? landscapeLake : portraitLake;
+    const day = await rasterize(lakeScene(box, dayLake, lake, 11));
+    const night = await rasterize(lakeScene(box, nightLake, lake, 23));
+    const minimalLight = await rasterize(minimalScene(box, minimalDay, 5));
+    const minimalDark = await rasterize(minimalScene(box, minimalNight, 7));
+    out[`lofi-minimal-light${framing}`] = await encode(withTexture(minimalLight, 41, 2.5, 4.5), 84);
+    out[`lofi-minimal-dark${framing}`] = await encode(withTexture(minimalDark, 43, 2, 4), 84);
+    out[`lofi-light${framing}`] = await encode(withTexture(day, 31, 3, 5), 82);
+    out[`lofi-dark${framing}`] = await encode(withTexture(night, 37, 2, 4), 82);
+    out[`lofi-light${framing}-glass`] = await glassOf(day, 0.22, [250, 252, 250]);
+    out[`lofi-dark${framing}-glass`] = await glassOf(night, 0.12, [150, 178, 220]);
+  }
+  return out as Record<SceneName, Buffer>;
 }
 
 export const scenesDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets', 'themes');

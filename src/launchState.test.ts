@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { launchAttribute, readLaunchLook, readLaunchState, sceneWaitMs, settleLaunch } from './launchState';
+import {
+  launchAttribute,
+  launchImages,
+  readLaunchLook,
+  readLaunchState,
+  sceneWaitMs,
+  settleLaunch,
+} from './launchState';
 
 const english = { primary: 'en-US', preferred: ['en-US'] };
 const russian = { primary: 'ru-RU', preferred: ['ru-RU'] };
@@ -136,5 +143,32 @@ describe('settleLaunch with a late part of the look', () => {
     expect(launch()).toBe('hold');
     await vi.advanceTimersByTimeAsync(1100);
     expect(launch()).toBeNull();
+  });
+});
+
+describe('launchImages', () => {
+  it.each([
+    { scene: '', glass: '', images: [] },
+    { scene: "url('/themes/lofi-light.webp')", glass: '', images: ['/themes/lofi-light.webp'] },
+    {
+      // A landscape view lists its own framing over the portrait one: the launch waits for both.
+      scene: 'url("/themes/lofi-dark-landscape.webp"), url("/themes/lofi-dark.webp")',
+      glass: 'url(/themes/lofi-dark-landscape-glass.webp)',
+      images: [
+        '/themes/lofi-dark-landscape.webp',
+        '/themes/lofi-dark.webp',
+        '/themes/lofi-dark-landscape-glass.webp',
+      ],
+    },
+  ])('reads $images from the theme tokens', ({ scene, glass, images }) => {
+    const root = document.documentElement.style;
+    root.setProperty('--scene-image', scene);
+    root.setProperty('--glass-scene-image', glass);
+    try {
+      expect(launchImages()).toEqual(images);
+    } finally {
+      root.removeProperty('--scene-image');
+      root.removeProperty('--glass-scene-image');
+    }
   });
 });

@@ -99,10 +99,10 @@ export function showLaunchLook(look: LaunchLook): void {
 
 /** The images the applied theme paints (its scene, and the glass over it in lo-fi), if any. */
 export function launchImages(): string[] {
-  return ['scene-image', 'glass-scene-image'].flatMap((name) => {
-    const match = /^url\((['"]?)(.+)\1\)$/.exec(documentThemePage.readRootToken(name));
-    return match ? [match[2]] : [];
-  });
+  // A landscape view's scene token lists its own image over the portrait one: both are drawn.
+  return ['scene-image', 'glass-scene-image'].flatMap((name) =>
+    Array.from(documentThemePage.readRootToken(name).matchAll(/url\((['"]?)([^'")]+)\1\)/g), (m) => m[2]),
+  );
 }
 
 /** The longest a launch keeps its screen unseen for the theme's images; past it the screen shows. */

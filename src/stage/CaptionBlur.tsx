@@ -1,6 +1,13 @@
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { SessionState } from '../session/sessionController';
-import { coverPlacement, glassAlignment, maskImage, maskSpots, type Rect } from './captionBlurGeometry';
+import {
+  coverPlacement,
+  glassAlignment,
+  maskImage,
+  maskSpots,
+  sceneSizeFrom,
+  type Rect,
+} from './captionBlurGeometry';
 import { useStageServices } from './StageServices';
 
 const controlSelector = '.tl-pill, .tl-toggle, .tl-button';
@@ -10,6 +17,16 @@ export function topCaptions(root: Element): Element[] {
   return Array.from(root.querySelectorAll('.tl-caption')).filter(
     (caption) => !caption.parentElement?.closest('.tl-caption'),
   );
+}
+
+/** Where the scene lies under `layer`: cover-placed at the size of the framing the view draws. */
+function scenePlacement(layer: Element): Rect {
+  const style = getComputedStyle(layer);
+  const size = sceneSizeFrom(
+    style.getPropertyValue('--scene-image-width'),
+    style.getPropertyValue('--scene-image-height'),
+  );
+  return coverPlacement(layer.getBoundingClientRect(), size);
 }
 
 function alignGlass(scene: Rect, controls: readonly Element[]): void {
@@ -54,18 +71,14 @@ export function CaptionBlur({ screen }: CaptionBlurProps) {
       );
       layer.style.setProperty('mask-image', mask);
       layer.style.setProperty('-webkit-mask-image', mask);
-      alignGlass(coverPlacement(bounds), controls);
+      alignGlass(scenePlacement(layer), controls);
     };
     recompute();
 
     // The outgoing copy of the last screen is drawn afresh by the cross-fade: give its panes
     // the alignment they had, once, for the moment it fades.
     const outgoing = layer.parentElement?.querySelector('.tl-screen-layer--outgoing');
-    if (outgoing)
-      alignGlass(
-        coverPlacement(layer.getBoundingClientRect()),
-        Array.from(outgoing.querySelectorAll(controlSelector)),
-      );
+    if (outgoing) alignGlass(scenePlacement(layer), Array.from(outgoing.querySelectorAll(controlSelector)));
 
     const stopSizes = viewport.watchSizes([layer, ...captions, ...controls], recompute);
     const stopWindow = viewport.onWindowResize(recompute);

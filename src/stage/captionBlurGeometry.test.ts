@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { coverPlacement, glassAlignment, maskImage, maskSpots, type Rect } from './captionBlurGeometry';
+import {
+  coverPlacement,
+  glassAlignment,
+  maskImage,
+  maskSpots,
+  sceneImageSize,
+  sceneSizeFrom,
+  type Rect,
+} from './captionBlurGeometry';
 
 const rect = (left: number, top: number, width: number, height: number): Rect => ({
   left,
@@ -84,8 +92,21 @@ describe('the glass alignment', () => {
       layer: rect(0, 0, 600, 1600),
       scene: { width: (1376 * 1600) / 3072, height: 1600 },
     },
-  ])('$name: the scene lies where cover placement puts it', ({ layer, scene }) => {
-    const placed = coverPlacement(layer);
+    {
+      // 844 / 2752 = 0.307 beats 390 / 1536 = 0.254: the landscape framing spans the width.
+      name: 'a phone on its side, 844 × 390, with the landscape framing',
+      layer: rect(0, 0, 844, 390),
+      image: { width: 2752, height: 1536 },
+      scene: { width: 844, height: (1536 * 844) / 2752 },
+    },
+    {
+      name: 'a 1024 × 768 view with the landscape framing, where the height decides',
+      layer: rect(0, 0, 1024, 768),
+      image: { width: 2752, height: 1536 },
+      scene: { width: (2752 * 768) / 1536, height: 768 },
+    },
+  ])('$name: the scene lies where cover placement puts it', ({ layer, image, scene }) => {
+    const placed = coverPlacement(layer, image);
     expect(placed.width).toBeCloseTo(scene.width, 6);
     expect(placed.height).toBeCloseTo(scene.height, 6);
     expect(placed.width).toBeGreaterThanOrEqual(layer.width - 1e-9);
@@ -119,5 +140,18 @@ describe('the glass alignment', () => {
     },
   ])('$name: the image corner relative to the control', ({ layer, control, size, position }) => {
     expect(glassAlignment(coverPlacement(layer), control)).toEqual({ size, position });
+  });
+});
+
+describe('the drawn scene size from the tokens', () => {
+  it.each([
+    { width: '2752', height: '1536', size: { width: 2752, height: 1536 } },
+    { width: ' 1376', height: '3072 ', size: { width: 1376, height: 3072 } },
+    // Tokens not applied (no lo-fi styles, or a test page without them): the portrait framing.
+    { width: '', height: '', size: sceneImageSize },
+    { width: '0', height: '1536', size: sceneImageSize },
+    { width: 'auto', height: '1536', size: sceneImageSize },
+  ])('"$width" × "$height"', ({ width, height, size }) => {
+    expect(sceneSizeFrom(width, height)).toEqual(size);
   });
 });

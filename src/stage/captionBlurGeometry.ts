@@ -15,8 +15,23 @@ export interface MaskSpot {
   readonly ry: number;
 }
 
-/** The lo-fi scenes (and their glass images) are painted at this size; alignment relies on it. */
-export const sceneImageSize = { width: 1376, height: 3072 } as const;
+export interface Size {
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * The portrait lo-fi scenes (and their glass images) are painted at this size; alignment relies
+ * on it. A landscape view draws the landscape framing, whose size the tokens publish.
+ */
+export const sceneImageSize: Size = { width: 1376, height: 3072 };
+
+/** The drawn scene's size from the tokens' two numbers; the portrait size if they are not numbers. */
+export function sceneSizeFrom(width: string, height: string): Size {
+  const w = Number.parseFloat(width);
+  const h = Number.parseFloat(height);
+  return w > 0 && h > 0 ? { width: w, height: h } : sceneImageSize;
+}
 
 /** How far a spot reaches past its caption, so the blur fades out around the text, not on it. */
 const spotMarginX = 48;
@@ -53,10 +68,10 @@ export function maskImage(spots: readonly MaskSpot[]): string {
 }
 
 /** Where the cover-scaled scene lies on screen when it fills `layer`: its size and top-left corner. */
-export function coverPlacement(layer: Rect): Rect {
-  const scale = Math.max(layer.width / sceneImageSize.width, layer.height / sceneImageSize.height);
-  const width = sceneImageSize.width * scale;
-  const height = sceneImageSize.height * scale;
+export function coverPlacement(layer: Rect, image: Size = sceneImageSize): Rect {
+  const scale = Math.max(layer.width / image.width, layer.height / image.height);
+  const width = image.width * scale;
+  const height = image.height * scale;
   return {
     left: layer.left + (layer.width - width) / 2,
     top: layer.top + (layer.height - height) / 2,
