@@ -1,5 +1,12 @@
-import { describe, expect, it } from 'vitest';
-import { launchImages, readLaunchLook, readLaunchState } from './launchState';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  launchAttribute,
+  launchImages,
+  readLaunchLook,
+  readLaunchState,
+  sceneWaitMs,
+  settleLaunch,
+} from './launchState';
 
 const english = { primary: 'en-US', preferred: ['en-US'] };
 const russian = { primary: 'ru-RU', preferred: ['ru-RU'] };
@@ -82,6 +89,60 @@ describe('readLaunchLook', () => {
     expect(state).toBeDefined();
     const look = { visualTheme: state?.visualTheme, dark: state?.dark, locale: state?.locale };
     expect(readLaunchLook(() => text, system)).toEqual(look);
+  });
+});
+
+describe('settleLaunch with a late part of the look', () => {
+  const root = document.documentElement;
+  /** A controller whose loading ends when the test says so. */
+  function loadingController() {
+    let loaded = false;
+    const listeners = new Set<(state: { loaded: boolean }) => void>();
+    return {
+      getState: () => ({ loaded }),
+      subscribe(listener: (state: { loaded: boolean }) => void) {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+      load() {
+        loaded = true;
+        for (const listener of [...listeners]) listener({ loaded });
+      },
+    };
+  }
+  const launch = () => root.getAttribute(launchAttribute);
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    root.setAttribute(launchAttribute, 'hold');
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    root.removeAttribute(launchAttribute);
+  });
+
+  it('keeps the screen unseen until the part has arrived and loading has ended', async () => {
+    const controller = loadingController();
+    let arrive = () => {};
+    settleLaunch(controller, undefined, [new Promise<void>((resolve) => (arrive = resolve))]);
+    await vi.advanceTimersByTimeAsync(sceneWaitMs / 2);
+    expect(launch()).toBe('hold');
+    arrive();
+    await vi.advanceTimersByTimeAsync(sceneWaitMs / 4);
+    expect(launch()).toBe('hold');
+    controller.load();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(launch()).toBeNull();
+  });
+
+  it('shows the screen all the same once the part has been waited for long enough', async () => {
+    const controller = loadingController();
+    controller.load();
+    settleLaunch(controller, undefined, [new Promise<void>(() => {})]);
+    await vi.advanceTimersByTimeAsync(sceneWaitMs - 100);
+    expect(launch()).toBe('hold');
+    await vi.advanceTimersByTimeAsync(1100);
+    expect(launch()).toBeNull();
   });
 });
 

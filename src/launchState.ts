@@ -108,18 +108,23 @@ export function launchImages(): string[] {
 /** The longest a launch keeps its screen unseen for the theme's images; past it the screen shows. */
 export const sceneWaitMs = 1500;
 
-function imageReady(url: string, timers: OneShotTimers): Promise<void> {
+/** Resolves when `work` has ended, well or not, or once the launch has waited long enough. */
+function withinSceneWait(work: Promise<unknown>, timers: OneShotTimers): Promise<void> {
   return new Promise<void>((resolve) => {
     const timer = timers.start(resolve, sceneWaitMs);
-    const image = new Image();
-    image.src = url;
-    // A scene that cannot be decoded shows as it would have anyway: the screen need not wait.
     const done = () => {
       timers.cancel(timer);
       resolve();
     };
-    image.decode().then(done, done);
+    work.then(done, done);
   });
+}
+
+function imageReady(url: string, timers: OneShotTimers): Promise<void> {
+  const image = new Image();
+  image.src = url;
+  // A scene that cannot be decoded shows as it would have anyway: the screen need not wait.
+  return withinSceneWait(image.decode(), timers);
 }
 
 interface LaunchedController {
@@ -141,12 +146,22 @@ function loadingEnded(controller: LaunchedController): Promise<void> {
 
 /**
  * After the app has drawn the stored choices: shows the screen (once the lo-fi images are
- * decoded, so they do not arrive a moment later), and lets transitions run again once loading has ended,
- * the theme has been applied and a frame has been drawn with it.
+ * decoded, and once the `lateParts` of the look are there, so none of them arrives a moment later),
+ * and lets transitions run again once loading has ended, the theme has been applied and a frame
+ * has been drawn with it. Late parts (the glass theme's captions' blur, whose code comes apart)
+ * are drawn only for the loaded choices, so the screen waits for loading too when there are any.
  */
-export function settleLaunch(controller: LaunchedController, timers: OneShotTimers = browserTimers): void {
+export function settleLaunch(
+  controller: LaunchedController,
+  timers: OneShotTimers = browserTimers,
+  lateParts: readonly Promise<unknown>[] = [],
+): void {
   const root = document.documentElement;
-  const drawn = Promise.all(launchImages().map((url) => imageReady(url, timers)));
+  const late = lateParts.length ? [Promise.all([...lateParts, loadingEnded(controller)])] : [];
+  const drawn = Promise.all([
+    ...launchImages().map((url) => imageReady(url, timers)),
+    ...late.map((work) => withinSceneWait(work, timers)),
+  ]);
   void drawn.then(() => afterNextFrame(() => root.setAttribute(launchAttribute, 'settling')));
   void Promise.all([drawn, loadingEnded(controller)]).then(() =>
     afterNextFrame(() => root.removeAttribute(launchAttribute)),

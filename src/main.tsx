@@ -1,5 +1,6 @@
 import { hydrate, render } from 'preact';
 import { createApp, TideLoomApp } from './app';
+import { captionBlurView } from './frame/AppOverlay';
 import { readBrowserLaunchState, settleLaunch, showLaunchLook } from './launchState';
 import { registerOfflineShell } from './platform/offlineShell';
 
@@ -12,7 +13,9 @@ if (root && launch) {
   const parts = createApp(launch.choices);
   root.replaceChildren();
   render(<TideLoomApp parts={parts} initialLocale={launch.locale} />, root);
-  settleLaunch(parts.controller);
+  // The glass theme's blur comes with code of its own: the screen is shown once it is drawn too.
+  const lateParts = launch.visualTheme === 'lofi' ? [captionBlurView.load()] : [];
+  settleLaunch(parts.controller, undefined, lateParts);
 } else if (root) {
   hydrate(<TideLoomApp />, root);
 }

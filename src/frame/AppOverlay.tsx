@@ -13,10 +13,10 @@ export interface AppOverlayProps {
 }
 
 const LazySettingsPanel = onDemandComponent(settingsPanelView);
-// Only the lo-fi theme blurs its captions: its code is fetched when that theme is in force.
-const LazyCaptionBlur = onDemandComponent(
-  onDemandView(() => import('../stage/CaptionBlur').then((m) => m.CaptionBlur)),
-);
+// Only the lo-fi theme blurs its captions: its code is fetched when that theme is in force (and
+// by a launch with that theme stored, which shows the screen once it is there).
+export const captionBlurView = onDemandView(() => import('../stage/CaptionBlur').then((m) => m.CaptionBlur));
+const LazyCaptionBlur = onDemandComponent(captionBlurView);
 
 /**
  * What the controller puts into the frame's overlay slot, in its order: the captions' blur, the

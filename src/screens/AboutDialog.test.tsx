@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { outgoingLinks } from '../outgoingLinks';
 import { AboutDialog } from './AboutDialog';
+import { protocolLabels } from '../texts/screenText';
 import { renderInLocale } from './testing/renderInLocale';
 
 describe('AboutDialog', () => {
@@ -28,7 +29,7 @@ describe('AboutDialog', () => {
       cards: ['Техники дыхания', 'Дышите без усилий'],
       footer: `Версия 1.3.0 · Сделано с заботой в ${outgoingLinks.maker.text}`,
     },
-  ])('in $locale: the brand, the two cards with the techniques and the footer with the version', (c) => {
+  ])('in $locale: the brand, the two cards with every technique and the footer with the version', (c) => {
     renderInLocale(c.locale, <AboutDialog isOpen onClose={() => {}} />);
     const dialog = screen.getByRole('dialog', { name: c.title });
     const paragraphs = dialog.querySelectorAll(':scope > p');
@@ -36,7 +37,13 @@ describe('AboutDialog', () => {
     expect(paragraphs[0].querySelector('strong')?.textContent).toBe('TideLoom');
     const cards = [...dialog.querySelectorAll('.tl-modal-card')];
     expect(cards.map((card) => card.querySelector('h3')?.textContent)).toEqual(c.cards);
-    expect(within(cards[0] as HTMLElement).getAllByRole('listitem')).toHaveLength(3);
+    // One line for each technique the setup screen offers, the user's own rhythm too.
+    const items = within(cards[0] as HTMLElement)
+      .getAllByRole('listitem')
+      .map((item) => item.textContent);
+    const titles = Object.values(protocolLabels[c.locale]).map((label) => label.title);
+    expect(items).toHaveLength(titles.length);
+    for (const title of titles) expect(items.some((item) => item?.includes(title))).toBe(true);
     expect(dialog.querySelector('.tl-modal-footer')?.textContent).toBe(c.footer);
   });
 

@@ -26,6 +26,7 @@ export function AboutDialog({ isOpen, onClose }: AboutDialogProps) {
           <li>{text.boxAbout}</li>
           <li>{text.relaxAbout}</li>
           <li>{text.coherentAbout}</li>
+          <li>{text.customAbout}</li>
         </ul>
       </section>
       <section class="tl-modal-card">

@@ -12,6 +12,7 @@ const dialogTextEn = {
   boxAbout: 'Box (4-4-4-4): a steady rhythm for a moment of calm and focus.',
   relaxAbout: 'Relaxation (4-7-8): a slow practice to unwind.',
   coherentAbout: 'Coherent breathing (5-5): a gentle rhythm of six breathing cycles per minute.',
+  customAbout: 'Custom: a rhythm of your own, with each phase as long as you set it.',
   comfort: 'Breathe gently',
   comfortText:
     'TideLoom is a relaxation tool, not a medical device. Stop the practice if you feel dizzy or uncomfortable.',
@@ -33,6 +34,7 @@ const dialogTextRu: Record<DialogTextKey, string> = {
   boxAbout: 'Квадрат (4-4-4-4): ровный ритм, чтобы успокоиться и сосредоточиться.',
   relaxAbout: 'Расслабление (4-7-8): неторопливая практика, чтобы расслабиться.',
   coherentAbout: 'Ровное дыхание (5-5): мягкий ритм — шесть дыхательных циклов в минуту.',
+  customAbout: 'Своё: ваш собственный ритм, каждая фаза такой длины, какую вы зададите.',
   comfort: 'Дышите без усилий',
   comfortText:
     'TideLoom помогает расслабиться и не является медицинским изделием. Если появятся головокружение или дискомфорт, остановите практику.',

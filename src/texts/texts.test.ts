@@ -57,7 +57,7 @@ describe('the text tables', () => {
       for (const text of [...Object.values(table.en), ...Object.values(table.ru)]) expect(text).not.toBe('');
     }
     expect(Object.keys(uiText.en)).toHaveLength(23);
-    expect(Object.keys(dialogText.en)).toHaveLength(15);
+    expect(Object.keys(dialogText.en)).toHaveLength(16);
     expect(Object.keys(settingsText.en)).toHaveLength(30);
   });
 
