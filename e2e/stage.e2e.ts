@@ -234,16 +234,22 @@ test('turning reduced motion on mid-phase stops the breathing at the end size; t
   await page.clock.runFor(1000);
   await page.emulateMedia({ reducedMotion: 'no-preference' });
   await expect.poll(() => breath.evaluate((element) => element.getAnimations().length)).toBe(1);
-  const frames = await breath.evaluate((element) =>
-    (element.getAnimations()[0].effect as KeyframeEffect)
-      .getKeyframes()
-      .map((k) => new DOMMatrix(String(k.transform)).a),
-  );
-  // No half-second blend: straight from the curve's present value to the inhale's end, held there.
-  expect(frames).toHaveLength(3);
-  expect(frames[0]).toBeGreaterThan(1.05);
-  expect(frames[1]).toBeCloseTo(1.35, 5);
-  expect(frames[2]).toBeCloseTo(1.35, 5);
+  const motion = await breath.evaluate((element) => {
+    const [cycle] = element.getAnimations();
+    return {
+      id: cycle.id,
+      iterations: cycle.effect?.getTiming().iterations,
+      atMs: Number(cycle.currentTime),
+      scale: new DOMMatrix(getComputedStyle(element).transform).a,
+    };
+  });
+  // No half-second blend: the cycle runs on from where the clock stands, about 1.3 s into the
+  // inhale (the page's frames run on real time from there).
+  expect(motion).toMatchObject({ id: 'tl-orb-cycle', iterations: Infinity });
+  expect(motion.atMs).toBeGreaterThan(1250);
+  expect(motion.atMs).toBeLessThan(4000);
+  expect(motion.scale).toBeGreaterThan(1.05);
+  expect(motion.scale).toBeLessThan(1.35);
 });
 
 test.describe('under reduced motion', () => {
