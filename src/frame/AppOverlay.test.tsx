@@ -8,7 +8,7 @@ import { SessionController } from '../session/sessionController';
 import { useController } from '../session/useController';
 import { FakeLifecycle } from '../testing/fakeLifecycle';
 import { FakeTime } from '../testing/fakeTime';
-import { AppOverlay } from './AppOverlay';
+import { AppOverlay, overlayState } from './AppOverlay';
 import { dialogExtensions } from './dialogExtensions';
 
 const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
@@ -39,7 +39,7 @@ function makeApp() {
     const [c, state] = useController(() => controller);
     return (
       <LocaleContext.Provider value={{ locale: 'en', version: appVersion }}>
-        <AppOverlay controller={c} state={state} player={player} />
+        <AppOverlay controller={c} player={player} {...overlayState(state)} />
       </LocaleContext.Provider>
     );
   }
