@@ -6,6 +6,7 @@ import type { Locale } from '../screens/texts';
 import { BreathOrb, type BreathOrbProps } from './BreathOrb';
 import { fakeStageServices, type RecordedAnimation } from './fakeStageServices';
 import { StageServicesContext } from './StageServices';
+import { countRenders } from '../testing/renderCounts';
 
 const boxPhases = getProtocol('box').phases;
 
@@ -351,6 +352,27 @@ describe('BreathOrb breathing motion', () => {
 
     void act(() => orb.reducedMotion.set(true));
     expect(orb.animator.running).toHaveLength(0);
+  });
+
+  it('draws once for each change of phase or state, and not for the counts alone', () => {
+    const orb = setup(practice);
+    const renders = countRenders();
+    try {
+      const changes: [BreathOrbProps, number][] = [
+        [{ ...practice, phaseRemainingSeconds: 3, phaseElapsedSeconds: 1, sampledAtMs: 1000 }, 1],
+        [{ ...practice, currentPhase: 'Hold', phaseIndex: 1, sampledAtMs: 4000 }, 1],
+        [{ ...practice, currentPhase: 'Exhale', phaseIndex: 2, sampledAtMs: 8000 }, 1],
+        [{ ...practice, currentPhase: 'Exhale', phaseIndex: 2, sessionState: 'paused' }, 1],
+      ];
+      for (const [props, expected] of changes) {
+        renders.reset();
+        orb.rerender(props);
+        expect(renders.of('BreathOrb')).toBe(expected);
+      }
+      expect(orb.paints()).toEqual(['preview', 'phase-exhale', 'phase-exhale']);
+    } finally {
+      renders.restore();
+    }
   });
 
   it('cancels its animations and drops the preference notice when it goes away', () => {
