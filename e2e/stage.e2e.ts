@@ -37,15 +37,17 @@ test('a pause in the middle of an inhale settles from the size the sphere had re
   await startPractice(page);
   await page.waitForTimeout(1200);
   const shownScale = () =>
-    page.evaluate(
-      () => new DOMMatrix(getComputedStyle(document.querySelector('.tl-orb-breath')!).transform).a,
+    page.evaluate(() =>
+      ((shown) => (shown === 'none' ? 1 : Number(shown.split(' ')[0])))(
+        getComputedStyle(document.querySelector('.tl-orb-breath')!).scale,
+      ),
     );
   const reached = await shownScale();
   expect(reached).toBeGreaterThan(1.03);
   await page.keyboard.press('Escape');
   const settleFrom = await page.evaluate(() => {
     const [settle] = document.querySelector('.tl-orb-breath')!.getAnimations();
-    return new DOMMatrix(String((settle.effect as KeyframeEffect).getKeyframes()[0].transform)).a;
+    return Number((settle.effect as KeyframeEffect).getKeyframes()[0].scale);
   });
   expect(Math.abs(settleFrom - reached)).toBeLessThan(0.02);
 });
@@ -229,7 +231,7 @@ test('turning reduced motion on mid-phase stops the breathing at the end size; t
   const breath = page.locator('.tl-orb-breath');
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
-  await expect(breath).toHaveCSS('transform', 'matrix(1.35, 0, 0, 1.35, 0, 0)');
+  await expect(breath).toHaveCSS('scale', '1.35');
 
   await page.clock.runFor(1000);
   await page.emulateMedia({ reducedMotion: 'no-preference' });
@@ -240,7 +242,9 @@ test('turning reduced motion on mid-phase stops the breathing at the end size; t
       id: cycle.id,
       iterations: cycle.effect?.getTiming().iterations,
       atMs: Number(cycle.currentTime),
-      scale: new DOMMatrix(getComputedStyle(element).transform).a,
+      scale: ((shown) => (shown === 'none' ? 1 : Number(shown.split(' ')[0])))(
+        getComputedStyle(element).scale,
+      ),
     };
   });
   // No half-second blend: the cycle runs on from where the clock stands, about 1.3 s into the
@@ -274,9 +278,9 @@ test.describe('under reduced motion', () => {
     await startPractice(page);
     expect(await animations()).toBe(0);
     await expectOrbOnAnchor(page);
-    await expect(page.locator('.tl-orb-breath')).toHaveCSS('transform', 'matrix(1.35, 0, 0, 1.35, 0, 0)');
+    await expect(page.locator('.tl-orb-breath')).toHaveCSS('scale', '1.35');
     await page.clock.runFor(10_000);
-    await expect(page.locator('.tl-orb-breath')).toHaveCSS('transform', 'matrix(1, 0, 0, 1, 0, 0)');
+    await expect(page.locator('.tl-orb-breath')).toHaveCSS('scale', '1');
     await page.keyboard.press('Escape');
     await expect(page.locator('.tl-app')).toHaveAttribute('data-session-state', 'paused');
     expect(await animations()).toBe(0);

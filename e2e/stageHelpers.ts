@@ -112,7 +112,7 @@ export function settleMotion(page: Page, share: number): Promise<void> {
         const duration = Number(effect?.getTiming().duration ?? 0);
         const frames = effect?.getKeyframes() ?? [];
         const [before, last] = frames.slice(-2);
-        const held = before && last && before.transform === last.transform;
+        const held = before && last && before.transform === last.transform && before.scale === last.scale;
         const moving = held ? Number(before.computedOffset) : 1;
         animation.pause();
         animation.currentTime = duration * moving * at;

@@ -171,7 +171,9 @@ const timesMs = ({ keyframes, options }: RecordedAnimation) =>
   keyframes.map((k) => Math.round(Number(k.offset) * Number(options.duration)));
 
 describe('BreathOrb breathing motion', () => {
-  const scales = (keyframes: Keyframe[]) => keyframes.map((k) => k.transform);
+  // The breathing moves `scale`, the sweep `transform`; both read as transforms here.
+  const scales = (keyframes: Keyframe[]) =>
+    keyframes.map((k) => k.transform ?? (k.scale === undefined ? undefined : `scale(${String(k.scale)})`));
 
   it('settles at rest when first shown, then enters practice with one motion for the whole cycle and the half-second blend over it', () => {
     const orb = setup({ sessionState: 'setup', currentPhase: 'Inhale' });
@@ -246,7 +248,7 @@ describe('BreathOrb breathing motion', () => {
     orb.rerender(practice);
     const shown = 1.175 + (1 - 1.175) * 0.4;
     const blend = orb.animator.running.find((a) => a.options.id === 'tl-orb-blend');
-    expect(blend?.keyframes[0].transform).toBe(`scale(${shown})`);
+    expect(scales(blend?.keyframes ?? [])[0]).toBe(`scale(${shown})`);
   });
 
   it('keeps its motion through the phase changes, turning only the wedge, and puts it back only when it is off the clock', () => {
@@ -332,12 +334,12 @@ describe('BreathOrb breathing motion', () => {
     const orb = setup({ sessionState: 'setup' }, { reduced: true });
     orb.rerender(practice);
     expect(orb.animator.started).toHaveLength(0);
-    expect(orb.q('.tl-orb-breath').style.transform).toBe('scale(1.35)');
+    expect(orb.q('.tl-orb-breath').style.scale).toBe('1.35');
     expect(orb.q('.tl-orbit-sweep').style.transform).toBe('rotate(0deg)');
     orb.rerender({ ...practice, currentPhase: 'Hold', phaseIndex: 1, sampledAtMs: 4000 });
     expect(orb.q('.tl-orbit-progress').style.transform).toBe('rotate(90deg)');
     orb.rerender({ ...practice, currentPhase: 'Exhale', phaseIndex: 2, sampledAtMs: 8000 });
-    expect(orb.q('.tl-orb-breath').style.transform).toBe('scale(1)');
+    expect(orb.q('.tl-orb-breath').style.scale).toBe('1');
     expect(orb.animator.started).toHaveLength(0);
 
     orb.rerender(practice);

@@ -63,7 +63,7 @@ interface RunningMotion {
   breathFrames?: readonly ScaleKeyframe[];
   /** The breathing cycle, run once per practice and repeated. */
   cycle?: RunningCycle;
-  /** The breath element's transform when no animation holds it. */
+  /** The breath element's scale when no animation holds it. */
   restingScale: number;
 }
 
@@ -203,8 +203,13 @@ function usePaintPair(key: PaintPair['current']): PaintPair {
   return pair;
 }
 
+/**
+ * The breathing moves the `scale` property, not `transform`: measured in Chromium, a transform
+ * animation of this element has the compositor ask the main thread for a frame every other frame
+ * while it runs, and a scale animation does not.
+ */
 const scaleFrames = (keyframes: readonly ScaleKeyframe[]) =>
-  keyframes.map(({ offset, scale }) => ({ offset, transform: `scale(${scale})` }));
+  keyframes.map(({ offset, scale }) => ({ offset, scale: String(scale) }));
 
 const rotateFrames = (keyframes: readonly RotateKeyframe[]) =>
   keyframes.map(({ offset, rotateDeg }) => ({ offset, transform: `rotate(${rotateDeg}deg)` }));
@@ -302,7 +307,7 @@ export function BreathOrb(props: BreathOrbProps) {
         segments,
       });
       previousStateRef.current = inputs.sessionState;
-      breath.style.transform = `scale(${plan.restingScale})`;
+      breath.style.scale = String(plan.restingScale);
       running.restingScale = plan.restingScale;
       if (plan.breath) {
         const { keyframes, durationMs, easing } = plan.breath;
@@ -357,7 +362,7 @@ export function BreathOrb(props: BreathOrbProps) {
     }
     // Where the cycle cannot run, each phase's end is what shows, as under reduced motion.
     const phaseEndScale = phaseScaleAt(inputs.currentPhase ?? 'Inhale', d, d);
-    if (!cycle.breath) breath.style.transform = `scale(${phaseEndScale})`;
+    if (!cycle.breath) breath.style.scale = String(phaseEndScale);
     if (!cycle.sweep) sweep.style.transform = 'rotate(0deg)';
     running.restingScale = cycle.breath ? running.restingScale : phaseEndScale;
 
