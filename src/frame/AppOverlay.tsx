@@ -8,45 +8,30 @@ import { memo } from '../stage/memo';
 import '../stage/CaptionBlur.css';
 
 /** The fields of the controller's state that the overlay shows. */
-export type OverlayState = Pick<
-  ControllerState,
-  | 'loaded'
-  | 'preferences'
-  | 'sessionState'
-  | 'settingsOpen'
-  | 'soundEnabled'
-  | 'vibrationEnabled'
-  | 'audioError'
-  | 'reviewOpen'
->;
+const overlayFields = [
+  'loaded',
+  'preferences',
+  'sessionState',
+  'settingsOpen',
+  'soundEnabled',
+  'vibrationEnabled',
+  'audioError',
+  'reviewOpen',
+] as const satisfies readonly (keyof ControllerState)[];
+
+export type OverlayState = Pick<ControllerState, (typeof overlayFields)[number]>;
 
 export interface AppOverlayProps extends OverlayState {
   controller: SessionController;
   player: Pick<SoundPackPlayer, 'stop' | 'preview'>;
 }
 
-/** The overlay's inputs from the controller's state, each on its own, so that a change the overlay does not show passes it by. */
+/**
+ * The overlay's inputs from the controller's state, each on its own, so that a change the overlay
+ * does not show passes it by.
+ */
 export function overlayState(state: ControllerState): OverlayState {
-  const {
-    loaded,
-    preferences,
-    sessionState,
-    settingsOpen,
-    soundEnabled,
-    vibrationEnabled,
-    audioError,
-    reviewOpen,
-  } = state;
-  return {
-    loaded,
-    preferences,
-    sessionState,
-    settingsOpen,
-    soundEnabled,
-    vibrationEnabled,
-    audioError,
-    reviewOpen,
-  };
+  return Object.fromEntries(overlayFields.map((field) => [field, state[field]])) as unknown as OverlayState;
 }
 
 const LazySettingsPanel = onDemandComponent(settingsPanelView);
