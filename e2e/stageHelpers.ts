@@ -96,15 +96,16 @@ export function seekAnimations(page: Page, ms: number): Promise<void> {
  * and whose place among them is the enlarged marker's; the blend into it after a start is over.
  */
 export function settleMotion(page: Page, share: number): Promise<void> {
-  return page.evaluate((at) => {
+  return page.evaluate(async (at) => {
+    // The cycle of the breathing starts once the blend into it has finished, as the app hears of
+    // it (the page's timers may be stopped: the wait is on the animations themselves).
+    const blends = document.getAnimations().filter((animation) => animation.id === 'tl-orb-blend');
+    for (const blend of blends) blend.finish();
+    await Promise.all(blends.map((blend) => blend.finished));
     const cycles: Animation[] = [];
     for (const animation of document.getAnimations()) {
       const effect = animation.effect as KeyframeEffect | null;
-      if (
-        animation instanceof CSSTransition ||
-        animation instanceof CSSAnimation ||
-        animation.id === 'tl-orb-blend'
-      ) {
+      if (animation instanceof CSSTransition || animation instanceof CSSAnimation) {
         animation.finish();
       } else if (animation.id === 'tl-orb-cycle') {
         cycles.push(animation);

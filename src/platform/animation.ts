@@ -19,6 +19,8 @@ export interface Animator {
   time(animation: Animation | undefined): number | undefined;
   /** Puts the animation at `ms` of its timeline. */
   seek(animation: Animation | undefined, ms: number): void;
+  /** Runs `done` once the animation has finished; never when it is cancelled first. */
+  onFinish(animation: Animation | undefined, done: () => void): void;
 }
 
 /** Time since the current frame began; nothing when the page's clock and the frame's disagree. */
@@ -70,5 +72,8 @@ export const browserAnimator: Animator = {
     } catch {
       // An animation whose element already left the document has no time to set.
     }
+  },
+  onFinish(animation, done) {
+    animation?.finished.then(done, () => {});
   },
 };

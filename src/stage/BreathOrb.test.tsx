@@ -42,7 +42,22 @@ function setup(
     q('.tl-orb').dataset.previousPaint,
     q('.tl-orb-base').dataset.paint,
   ];
-  return { ...fakes, ...result, q, paints, rerender: (p: BreathOrbProps) => result.rerender(view(p)) };
+  // The running motion of one part: the breathing's, the sweep's or the blend into the breathing.
+  const motion = (part: 'breath' | 'sweep' | 'blend') =>
+    fakes.animator.running.find((a) =>
+      part === 'blend'
+        ? a.options.id === 'tl-orb-blend'
+        : a.options.id === 'tl-orb-cycle' &&
+          a.element.classList.contains(`tl-orb${part === 'sweep' ? 'it-sweep' : '-breath'}`),
+    )!;
+  return {
+    ...fakes,
+    ...result,
+    q,
+    paints,
+    motion,
+    rerender: (p: BreathOrbProps) => result.rerender(view(p)),
+  };
 }
 
 describe('BreathOrb colour cross-fade', () => {
@@ -182,8 +197,19 @@ describe('BreathOrb breathing motion', () => {
 
     orb.time.nowMs = 0;
     orb.rerender(practice);
-    const [breath, sweep, blend] = orb.animator.running;
+    const sweep = orb.motion('sweep');
+    const blend = orb.motion('blend');
     expect(orb.animator.started[0].cancelled).toBe(true);
+    // The first half second leaves from the scale shown to the curve half a second on; the
+    // breathing's own motion starts where the clock stands once that is over.
+    expect(orb.animator.running).toEqual([sweep, blend]);
+    expect(blend.element).toHaveClass('tl-orb-breath');
+    expect(scales(blend.keyframes)).toEqual(['scale(1)', 'scale(1.04375)']);
+    expect(blend.options).toEqual({ id: 'tl-orb-blend', duration: 500, easing: 'linear', fill: 'forwards' });
+    orb.time.nowMs = 500;
+    orb.animator.finish(blend);
+    const breath = orb.motion('breath');
+    expect(blend.cancelled).toBe(true);
     expect(breath.element).toHaveClass('tl-orb-breath');
     // The box cycle, 16 s, repeated: every phase's start and end, a jump being two at one time.
     expect(scales(breath.keyframes)).toEqual([
@@ -203,15 +229,11 @@ describe('BreathOrb breathing motion', () => {
       iterations: Infinity,
       easing: 'linear',
     });
-    expect(breath.seeks).toEqual([0]);
+    expect(breath.seeks).toEqual([500]);
     expect(sweep.element).toHaveClass('tl-orbit-sweep');
     expect(scales(sweep.keyframes)).toEqual(Array(4).fill(['rotate(-90deg)', 'rotate(0deg)']).flat());
     expect(timesMs(sweep)).toEqual(timesMs(breath));
     expect(sweep.seeks).toEqual([0]);
-    // The first half second leaves from the scale shown to the curve half a second on.
-    expect(blend.element).toBe(breath.element);
-    expect(scales(blend.keyframes)).toEqual(['scale(1)', 'scale(1.04375)']);
-    expect(blend.options).toEqual({ id: 'tl-orb-blend', duration: 500, easing: 'linear' });
   });
 
   it('a publication that changes only the numbers touches nothing but the label number', async () => {
@@ -238,7 +260,7 @@ describe('BreathOrb breathing motion', () => {
   it('a change within half a second leaves from the scale the sphere has reached', () => {
     const orb = setup(practice);
     // 2 s into the cycle's inhale: half-way along the curve; the blend is over.
-    orb.animator.running[0].progress = 2000 / 16000;
+    orb.motion('breath').progress = 2000 / 16000;
     orb.rerender({ ...practice, sessionState: 'paused' });
     const [settle] = orb.animator.running;
     expect(scales(settle.keyframes)).toEqual(['scale(1.175)', 'scale(1)']);
@@ -247,13 +269,13 @@ describe('BreathOrb breathing motion', () => {
     settle.progress = 0.4;
     orb.rerender(practice);
     const shown = 1.175 + (1 - 1.175) * 0.4;
-    const blend = orb.animator.running.find((a) => a.options.id === 'tl-orb-blend');
-    expect(scales(blend?.keyframes ?? [])[0]).toBe(`scale(${shown})`);
+    expect(scales(orb.motion('blend').keyframes)[0]).toBe(`scale(${shown})`);
   });
 
   it('keeps its motion through the phase changes, turning only the wedge, and puts it back only when it is off the clock', () => {
     const orb = setup(practice);
-    const [breath, sweep] = orb.animator.running;
+    const breath = orb.motion('breath');
+    const sweep = orb.motion('sweep');
     const planned = orb.animator.started.length;
     const wedge = orb.q('.tl-orbit-progress');
     const phaseAt = (nowMs: number, shownMs: number, phase: Partial<BreathOrbProps>) => {
@@ -282,7 +304,7 @@ describe('BreathOrb breathing motion', () => {
     phaseAt(17000, 9000, { phaseElapsedSeconds: 1, sampledAtMs: 17000 });
     expect(breath.seeks).toEqual([0, 0]);
     expect(orb.animator.started).toHaveLength(planned);
-    expect(orb.animator.running.filter((a) => a.options.id === 'tl-orb-cycle')).toEqual([breath, sweep]);
+    expect(orb.animator.running.filter((a) => a.options.id === 'tl-orb-cycle')).toEqual([sweep, breath]);
   });
 
   it('plans the cycle of the protocol shown: 4-7-8, coherent and a rhythm of the user’s own with no hold', () => {
@@ -322,7 +344,8 @@ describe('BreathOrb breathing motion', () => {
         phaseDurationSeconds: phases[0].duration,
         phaseRemainingSeconds: phases[0].duration,
       });
-      const [breath, sweepMotion] = orb.animator.running;
+      const breath = orb.motion('breath');
+      const sweepMotion = orb.motion('sweep');
       expect(timesMs(breath)).toEqual(times);
       expect(breath.options.duration).toBe(times.at(-1));
       expect(sweepMotion.keyframes[0].transform).toBe(sweep);
@@ -345,7 +368,8 @@ describe('BreathOrb breathing motion', () => {
     orb.rerender(practice);
     orb.time.nowMs = 2000;
     void act(() => orb.reducedMotion.set(false));
-    const [breath, sweep] = orb.animator.running;
+    const breath = orb.motion('breath');
+    const sweep = orb.motion('sweep');
     expect(breath.options.id).toBe('tl-orb-cycle');
     expect(breath.seeks).toEqual([2000]);
     expect(sweep.seeks).toEqual([2000]);

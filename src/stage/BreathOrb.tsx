@@ -53,7 +53,8 @@ export interface BreathOrbProps {
 
 interface RunningCycle {
   readonly plan: CyclePlan;
-  readonly breath?: Animation;
+  /** Started once the blend into the curve after entering practice is over. */
+  breath?: Animation;
   readonly sweep?: Animation;
 }
 
@@ -324,62 +325,79 @@ export function BreathOrb(props: BreathOrbProps) {
     previousStateRef.current = inputs.sessionState;
 
     const plan = planCycle(cyclePhases(inputs, segments), segments);
-    let cycle = running.cycle;
-    const fresh = !cycle || cycle.plan.signature !== plan.signature;
-    if (!cycle || fresh) {
-      stopCycle(cycle, animator);
-      const options: KeyframeAnimationOptions = {
-        id: cycleAnimationId,
-        duration: plan.cycleMs,
-        iterations: Infinity,
-        easing: 'linear',
-      };
-      cycle = {
-        plan,
-        breath: animator.animate(breath, scaleFrames(plan.breath), options),
-        sweep: animator.animate(sweep, rotateFrames(plan.sweep), options),
-      };
-      running.cycle = cycle;
-    }
+    const options: KeyframeAnimationOptions = {
+      id: cycleAnimationId,
+      duration: plan.cycleMs,
+      iterations: Infinity,
+      easing: 'linear',
+    };
     const d = inputs.phaseDurationSeconds ?? 4;
-    const targetMs = cyclePositionMs(
-      cycle.plan,
-      phaseIndex,
-      d,
-      inputs.phaseElapsedSeconds ?? 0,
-      inputs.sampledAtMs ?? 0,
-      nowMs,
-    );
-    // An ordinary phase change finds the cycle where the clock says it is, and leaves it running.
-    const shownMs = animator.time(cycle.breath);
-    if (
-      fresh ||
-      entering ||
-      shownMs === undefined ||
-      cycleDistanceMs(shownMs, targetMs, plan.cycleMs) > allowedDriftMs
-    ) {
-      for (const animation of [cycle.breath, cycle.sweep]) animator.seek(animation, targetMs);
+    const positionMs = (at: BreathOrbProps, atMs: number) =>
+      cyclePositionMs(
+        plan,
+        at.phaseIndex ?? 0,
+        at.phaseDurationSeconds ?? 4,
+        at.phaseElapsedSeconds ?? 0,
+        at.sampledAtMs ?? 0,
+        atMs,
+      );
+    const targetMs = positionMs(inputs, nowMs);
+    const startBreathing = (cycle: RunningCycle, atMs: number) => {
+      cycle.breath = animator.animate(breath, scaleFrames(plan.breath), options);
+      animator.seek(cycle.breath, atMs);
+    };
+
+    let cycle = running.cycle;
+    if (!cycle || entering || cycle.plan.signature !== plan.signature) {
+      stopCycle(cycle, animator);
+      cycle = { plan, sweep: animator.animate(sweep, rotateFrames(plan.sweep), options) };
+      running.cycle = cycle;
+      animator.seek(cycle.sweep, targetMs);
+      if (entering) {
+        // The blend first, then the cycle from where the clock stands: a second animation of the
+        // same property on this element would keep the cycle off the compositor.
+        const blend = planEntryBlend({
+          currentPhase: inputs.currentPhase ?? 'Inhale',
+          phaseDurationSeconds: d,
+          positionSeconds: (targetMs - (plan.phaseStartsMs[phaseIndex] ?? 0)) / 1000,
+          shownScale,
+        });
+        const blending = animator.animate(breath, scaleFrames(blend.keyframes), {
+          id: blendAnimationId,
+          duration: blend.durationMs,
+          easing: blend.easing,
+          fill: 'forwards',
+        });
+        running.breathFrames = blend.keyframes;
+        running.breath = blending;
+        const entered = cycle;
+        animator.onFinish(blending, () => {
+          const current = runningRef.current;
+          if (current.cycle !== entered || current.breath !== blending) return;
+          startBreathing(entered, positionMs(latestInputsRef.current, now()));
+          animator.cancel(blending);
+          current.breath = undefined;
+          current.breathFrames = undefined;
+        });
+        if (!blending) startBreathing(cycle, targetMs);
+      } else {
+        startBreathing(cycle, targetMs);
+      }
+    } else if (!cycle.breath) {
+      // A phase change cut the blend short: the cycle takes over from the clock.
+      startBreathing(cycle, targetMs);
+    } else {
+      // An ordinary phase change finds the cycle where the clock says it is, and leaves it running.
+      const shownMs = animator.time(cycle.breath);
+      if (shownMs === undefined || cycleDistanceMs(shownMs, targetMs, plan.cycleMs) > allowedDriftMs) {
+        for (const animation of [cycle.breath, cycle.sweep]) animator.seek(animation, targetMs);
+      }
     }
     // Where the cycle cannot run, each phase's end is what shows, as under reduced motion.
     const phaseEndScale = phaseScaleAt(inputs.currentPhase ?? 'Inhale', d, d);
-    if (!cycle.breath) breath.style.scale = String(phaseEndScale);
+    if (!cycle.breath && !running.breath) breath.style.scale = String(phaseEndScale);
     if (!cycle.sweep) sweep.style.transform = 'rotate(0deg)';
-    running.restingScale = cycle.breath ? running.restingScale : phaseEndScale;
-
-    if (entering) {
-      const blend = planEntryBlend({
-        currentPhase: inputs.currentPhase ?? 'Inhale',
-        phaseDurationSeconds: d,
-        positionSeconds: (targetMs - (cycle.plan.phaseStartsMs[phaseIndex] ?? 0)) / 1000,
-        shownScale,
-      });
-      running.breathFrames = blend.keyframes;
-      running.breath = animator.animate(breath, scaleFrames(blend.keyframes), {
-        id: blendAnimationId,
-        duration: blend.durationMs,
-        easing: blend.easing,
-      });
-    }
+    running.restingScale = cycle.breath || running.breath ? running.restingScale : phaseEndScale;
   }, [
     sessionState,
     currentPhase,
