@@ -257,6 +257,24 @@ describe('BreathOrb breathing motion', () => {
     expect(new Set(changed)).toEqual(new Set(['tl-phase-time']));
   });
 
+  it('a phase change before the blend is over starts the breathing from the clock at once', () => {
+    const orb = setup({ ...practice, sessionState: 'paused' });
+    orb.time.nowMs = 10_000;
+    // Resumed 0.2 s before the end of the inhale: the blend runs to its end value over 0.2 s.
+    orb.rerender({ ...practice, phaseElapsedSeconds: 3.8, sampledAtMs: 10_000 });
+    const blend = orb.motion('blend');
+    expect(blend.options.duration).toBeCloseTo(200, 6);
+    expect(orb.motion('breath')).toBeUndefined();
+
+    orb.time.nowMs = 10_199;
+    orb.rerender({ ...practice, currentPhase: 'Hold', phaseIndex: 1, sampledAtMs: 10_199 });
+    expect(blend.cancelled).toBe(true);
+    expect(orb.motion('breath').seeks).toEqual([4000]);
+    // Its end, come late, starts nothing more.
+    orb.animator.finish(blend);
+    expect(orb.animator.running.filter((a) => a.options.id === 'tl-orb-cycle')).toHaveLength(2);
+  });
+
   it('a change within half a second leaves from the scale the sphere has reached', () => {
     const orb = setup(practice);
     // 2 s into the cycle's inhale: half-way along the curve; the blend is over.
