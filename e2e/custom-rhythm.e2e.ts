@@ -29,7 +29,11 @@ const storedProtocolId = (page: Page) =>
   );
 
 const orbScale = (page: Page) =>
-  page.evaluate(() => new DOMMatrix(getComputedStyle(document.querySelector('.tl-orb-breath')!).transform).a);
+  page.evaluate(() =>
+    ((shown) => (shown === 'none' ? 1 : Number(shown.split(' ')[0])))(
+      getComputedStyle(document.querySelector('.tl-orb-breath')!).scale,
+    ),
+  );
 
 /** Every phase start of a session, in whole seconds (the rhythm's lengths are whole seconds). */
 function phaseStarts(protocolId: string, minutes: number): number[] {

@@ -45,7 +45,7 @@ for (const reducedMotion of ['no-preference', 'reduce'] as const) {
       expect(changes).toEqual(
         expect.arrayContaining([
           { type: 'characterData', where: 'tl-phase-time', text: '2' },
-          { type: 'characterData', where: 'tl-session-time__value', text: '04:58' },
+          { type: 'characterData', where: 'tl-session-time__digits', text: '04:58' },
         ]),
       );
       expect(changes).toHaveLength(2);

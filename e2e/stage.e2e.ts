@@ -37,15 +37,17 @@ test('a pause in the middle of an inhale settles from the size the sphere had re
   await startPractice(page);
   await page.waitForTimeout(1200);
   const shownScale = () =>
-    page.evaluate(
-      () => new DOMMatrix(getComputedStyle(document.querySelector('.tl-orb-breath')!).transform).a,
+    page.evaluate(() =>
+      ((shown) => (shown === 'none' ? 1 : Number(shown.split(' ')[0])))(
+        getComputedStyle(document.querySelector('.tl-orb-breath')!).scale,
+      ),
     );
   const reached = await shownScale();
   expect(reached).toBeGreaterThan(1.03);
   await page.keyboard.press('Escape');
   const settleFrom = await page.evaluate(() => {
     const [settle] = document.querySelector('.tl-orb-breath')!.getAnimations();
-    return new DOMMatrix(String((settle.effect as KeyframeEffect).getKeyframes()[0].transform)).a;
+    return Number((settle.effect as KeyframeEffect).getKeyframes()[0].scale);
   });
   expect(Math.abs(settleFrom - reached)).toBeLessThan(0.02);
 });
@@ -229,21 +231,29 @@ test('turning reduced motion on mid-phase stops the breathing at the end size; t
   const breath = page.locator('.tl-orb-breath');
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
-  await expect(breath).toHaveCSS('transform', 'matrix(1.35, 0, 0, 1.35, 0, 0)');
+  await expect(breath).toHaveCSS('scale', '1.35');
 
   await page.clock.runFor(1000);
   await page.emulateMedia({ reducedMotion: 'no-preference' });
   await expect.poll(() => breath.evaluate((element) => element.getAnimations().length)).toBe(1);
-  const frames = await breath.evaluate((element) =>
-    (element.getAnimations()[0].effect as KeyframeEffect)
-      .getKeyframes()
-      .map((k) => new DOMMatrix(String(k.transform)).a),
-  );
-  // No half-second blend: straight from the curve's present value to the inhale's end, held there.
-  expect(frames).toHaveLength(3);
-  expect(frames[0]).toBeGreaterThan(1.05);
-  expect(frames[1]).toBeCloseTo(1.35, 5);
-  expect(frames[2]).toBeCloseTo(1.35, 5);
+  const motion = await breath.evaluate((element) => {
+    const [cycle] = element.getAnimations();
+    return {
+      id: cycle.id,
+      iterations: cycle.effect?.getTiming().iterations,
+      atMs: Number(cycle.currentTime),
+      scale: ((shown) => (shown === 'none' ? 1 : Number(shown.split(' ')[0])))(
+        getComputedStyle(element).scale,
+      ),
+    };
+  });
+  // No half-second blend: the cycle runs on from where the clock stands, about 1.3 s into the
+  // inhale (the page's frames run on real time from there).
+  expect(motion).toMatchObject({ id: 'tl-orb-cycle', iterations: Infinity });
+  expect(motion.atMs).toBeGreaterThan(1250);
+  expect(motion.atMs).toBeLessThan(4000);
+  expect(motion.scale).toBeGreaterThan(1.05);
+  expect(motion.scale).toBeLessThan(1.35);
 });
 
 test.describe('under reduced motion', () => {
@@ -268,9 +278,9 @@ test.describe('under reduced motion', () => {
     await startPractice(page);
     expect(await animations()).toBe(0);
     await expectOrbOnAnchor(page);
-    await expect(page.locator('.tl-orb-breath')).toHaveCSS('transform', 'matrix(1.35, 0, 0, 1.35, 0, 0)');
+    await expect(page.locator('.tl-orb-breath')).toHaveCSS('scale', '1.35');
     await page.clock.runFor(10_000);
-    await expect(page.locator('.tl-orb-breath')).toHaveCSS('transform', 'matrix(1, 0, 0, 1, 0, 0)');
+    await expect(page.locator('.tl-orb-breath')).toHaveCSS('scale', '1');
     await page.keyboard.press('Escape');
     await expect(page.locator('.tl-app')).toHaveAttribute('data-session-state', 'paused');
     expect(await animations()).toBe(0);

@@ -90,23 +90,54 @@ export function seekAnimations(page: Page, ms: number): Promise<void> {
  * `share` of their phase (0 its start, 1 its end), for a still frame. CSS motion runs on the
  * page's real frames, not on the fake clock, so waiting for it would race the machine's load.
  * The orb's colour fades are the style sheet's animations and end here like the transitions; a
- * practice motion that holds its end value past its phase is held within the part that moves.
+ * motion that holds its end value past its phase is held within the part that moves. The orb's
+ * breathing cycle runs once per practice: it is held at `share` of the phase in progress, whose
+ * window in the cycle is read from the cycle's own keyframes (each phase starts and ends on one)
+ * and whose place among them is the enlarged marker's; the blend into it after a start is over.
  */
 export function settleMotion(page: Page, share: number): Promise<void> {
-  return page.evaluate((at) => {
+  return page.evaluate(async (at) => {
+    // The cycle of the breathing starts once the blend into it has finished, as the app hears of
+    // it (the page's timers may be stopped: the wait is on the animations themselves).
+    const blends = document.getAnimations().filter((animation) => animation.id === 'tl-orb-blend');
+    for (const blend of blends) blend.finish();
+    await Promise.all(blends.map((blend) => blend.finished));
+    const cycles: Animation[] = [];
     for (const animation of document.getAnimations()) {
       const effect = animation.effect as KeyframeEffect | null;
       if (animation instanceof CSSTransition || animation instanceof CSSAnimation) {
         animation.finish();
+      } else if (animation.id === 'tl-orb-cycle') {
+        cycles.push(animation);
       } else {
         const duration = Number(effect?.getTiming().duration ?? 0);
         const frames = effect?.getKeyframes() ?? [];
         const [before, last] = frames.slice(-2);
-        const held = before && last && before.transform === last.transform;
+        const held = before && last && before.transform === last.transform && before.scale === last.scale;
         const moving = held ? Number(before.computedOffset) : 1;
         animation.pause();
         animation.currentTime = duration * moving * at;
       }
+    }
+    const breath = cycles.find((a) =>
+      (a.effect as KeyframeEffect).target?.classList.contains('tl-orb-breath'),
+    );
+    if (!breath) return;
+    const effect = breath.effect as KeyframeEffect;
+    const cycleMs = Number(effect.getTiming().duration);
+    const offsets = effect.getKeyframes().map((k) => Number(k.computedOffset));
+    const windows: [number, number][] = [];
+    for (let i = 0; i + 1 < offsets.length; i += 2) windows.push([offsets[i], offsets[i + 1]]);
+    const markers = [...document.querySelectorAll('.tl-orbit-marker')];
+    const index = Math.max(
+      0,
+      markers.findIndex((m) => m.getAttribute('r') === '6.5'),
+    );
+    const [from, to] = windows[Math.min(index, windows.length - 1)];
+    const ms = (from + (to - from) * at) * cycleMs;
+    for (const animation of cycles) {
+      animation.pause();
+      animation.currentTime = ms;
     }
   }, share);
 }

@@ -6,7 +6,7 @@ import { browserTimers, monotonicNow } from './platform/clock';
 import { createScreenKeepAwake } from './platform/keepAwake';
 import { browserLifecycle } from './platform/lifecycle';
 import { AppFrame, frameInputs } from './frame/AppFrame';
-import { AppOverlay } from './frame/AppOverlay';
+import { AppOverlay, overlayState } from './frame/AppOverlay';
 import { dialogExtensions } from './frame/dialogExtensions';
 import { appVersion, LocaleContext } from './texts/LocaleContext';
 import { calmCheckInView } from './screens/dialogViews';
@@ -72,7 +72,7 @@ export function TideLoomApp({ parts, initialLocale }: TideLoomAppProps) {
           checkIn={(moment) => (
             <LazyCalmCheckIn wanted={state.loaded} moment={moment} generation={state.sessionGeneration} />
           )}
-          overlay={<AppOverlay controller={controller} state={state} player={player} />}
+          overlay={<AppOverlay controller={controller} player={player} {...overlayState(state)} />}
         />
       </LiveStateContext.Provider>
     </LocaleContext.Provider>

@@ -8,7 +8,8 @@ import { SessionController } from '../session/sessionController';
 import { useController } from '../session/useController';
 import { FakeLifecycle } from '../testing/fakeLifecycle';
 import { FakeTime } from '../testing/fakeTime';
-import { AppOverlay } from './AppOverlay';
+import { countRenders } from '../testing/renderCounts';
+import { AppOverlay, overlayState } from './AppOverlay';
 import { dialogExtensions } from './dialogExtensions';
 
 const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
@@ -39,7 +40,7 @@ function makeApp() {
     const [c, state] = useController(() => controller);
     return (
       <LocaleContext.Provider value={{ locale: 'en', version: appVersion }}>
-        <AppOverlay controller={c} state={state} player={player} />
+        <AppOverlay controller={c} player={player} {...overlayState(state)} />
       </LocaleContext.Provider>
     );
   }
@@ -76,6 +77,32 @@ describe('the dialogs wiring', () => {
     expect(controller.getState().sessionState).toBe('practice');
     expect(controller.getState().settingsOpen).toBe(false);
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('redraws for the changes it shows, and for no other change of the controller', async () => {
+    const { controller, App } = makeApp();
+    render(<App />);
+    await flush();
+    const renders = countRenders();
+    try {
+      const changes: [string, () => void, number][] = [
+        ['the technique', () => controller.setProtocolId('4-7-8'), 0],
+        ['the length', () => controller.setDurationMinutes(2), 0],
+        ['the vibration switch', () => controller.setVibrationEnabled(false), 1],
+        ['the settings opening', () => controller.openSettings(), 1],
+      ];
+      const seen: [string, number][] = [];
+      for (const [what, change] of changes) {
+        renders.reset();
+        await act(change);
+        // The app draws for every one of them; the overlay only for those it shows.
+        expect(renders.of('App')).toBe(1);
+        seen.push([what, renders.of('AppOverlayView')]);
+      }
+      expect(seen).toEqual(changes.map(([what, , expected]) => [what, expected]));
+    } finally {
+      renders.restore();
+    }
   });
 
   it('fetches the dialogs in the background only once the app has loaded', async () => {

@@ -3,13 +3,35 @@ import { LazyReviewPrompt } from '../screens/LazyReviewPrompt';
 import { settingsPanelView } from '../screens/dialogViews';
 import { onDemandComponent, onDemandView } from '../screens/onDemandView';
 import type { ControllerState, SessionController } from '../session/sessionController';
+import { memo } from '../stage/memo';
 // Its look comes with the first screen's styles, so the blur draws finished when its code arrives.
 import '../stage/CaptionBlur.css';
 
-export interface AppOverlayProps {
+/** The fields of the controller's state that the overlay shows. */
+const overlayFields = [
+  'loaded',
+  'preferences',
+  'sessionState',
+  'settingsOpen',
+  'soundEnabled',
+  'vibrationEnabled',
+  'audioError',
+  'reviewOpen',
+] as const satisfies readonly (keyof ControllerState)[];
+
+export type OverlayState = Pick<ControllerState, (typeof overlayFields)[number]>;
+
+export interface AppOverlayProps extends OverlayState {
   controller: SessionController;
-  state: ControllerState;
   player: Pick<SoundPackPlayer, 'stop' | 'preview'>;
+}
+
+/**
+ * The overlay's inputs from the controller's state, each on its own, so that a change the overlay
+ * does not show passes it by.
+ */
+export function overlayState(state: ControllerState): OverlayState {
+  return Object.fromEntries(overlayFields.map((field) => [field, state[field]])) as unknown as OverlayState;
 }
 
 const LazySettingsPanel = onDemandComponent(settingsPanelView);
@@ -23,7 +45,7 @@ const LazyCaptionBlur = onDemandComponent(captionBlurView);
  * settings panel, the review prompt. The panel's frame draws itself at the page's root, above
  * the review prompt.
  */
-export function AppOverlay({ controller, state, player }: AppOverlayProps) {
+function AppOverlayView({ controller, player, ...state }: AppOverlayProps) {
   const closeSettings = () => {
     player.stop();
     controller.setSettingsOpen(false);
@@ -57,3 +79,5 @@ export function AppOverlay({ controller, state, player }: AppOverlayProps) {
     </>
   );
 }
+
+export const AppOverlay = memo(AppOverlayView);

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { PhaseName } from '../session/protocols';
 import type { SessionState } from '../session/sessionController';
 import { FakeLifecycle } from '../testing/fakeLifecycle';
+import { countRenders } from '../testing/renderCounts';
 import { appVersion, LocaleContext } from '../texts/LocaleContext';
 import { PhaseAnnouncer } from './PhaseAnnouncer';
 import { renderInLocale } from '../screens/testing/renderInLocale';
@@ -25,6 +26,21 @@ function renderAnnouncer(locale: Locale, sessionState: SessionState, currentPhas
 }
 
 describe('PhaseAnnouncer', () => {
+  it('draws once for each phase it speaks', () => {
+    const { region, show } = renderAnnouncer('en', 'practice', 'Inhale');
+    const renders = countRenders();
+    try {
+      for (const phase of ['Hold', 'Exhale', 'Pause'] as const) {
+        renders.reset();
+        show('practice', phase);
+        expect(renders.of('PhaseAnnouncerView')).toBe(1);
+      }
+      expect(region.textContent).toBe('Hold');
+    } finally {
+      renders.restore();
+    }
+  });
+
   it('is one polite, atomic live region that takes no focus', () => {
     const { container, region } = renderAnnouncer('en', 'practice', 'Inhale');
     expect(container.querySelectorAll('[aria-live]')).toHaveLength(1);

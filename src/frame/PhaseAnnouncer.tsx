@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useState } from 'preact/hooks';
+import { useEffect, useReducer, useRef } from 'preact/hooks';
 import { browserLifecycle, type AppLifecycle } from '../platform/lifecycle';
 import type { PhaseName } from '../session/protocols';
 import type { SessionState } from '../session/sessionController';
@@ -42,10 +42,14 @@ function PhaseAnnouncerView({
   const { locale } = useLocale();
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const heard = announcement(locale, sessionState, currentPhase);
-  // The words last spoken while the app was shown: what the region keeps while it is hidden.
-  const [spoken, setSpoken] = useState(heard);
+  // The words last spoken while the app was shown: what the region keeps while it is hidden. Kept
+  // beside the render, not as state, which set while drawing would draw the region twice.
+  const spokenRef = useRef(heard);
   const hidden = lifecycle.isHidden();
-  if (!hidden && spoken !== heard) setSpoken(heard);
+  // eslint-disable-next-line react-hooks/refs -- one render per commit: the words move once per change
+  if (!hidden) spokenRef.current = heard;
+  // eslint-disable-next-line react-hooks/refs -- as above
+  const spoken = spokenRef.current;
 
   // Catch up on what happened while the app was away, once it is shown again.
   useEffect(() => lifecycle.onVisibilityChange(redraw), [lifecycle]);

@@ -12,6 +12,22 @@ export interface Animator {
    * element's computed transform, which would force a style recalculation of everything changed.
    */
   progress(animation: Animation | undefined): number | undefined;
+  /**
+   * The animation's time as the screen shows it at this moment, in ms, or undefined when it has
+   * none. Its own time stands still within a frame; the time since the frame began is added.
+   */
+  time(animation: Animation | undefined): number | undefined;
+  /** Puts the animation at `ms` of its timeline. */
+  seek(animation: Animation | undefined, ms: number): void;
+  /** Runs `done` once the animation has finished; never when it is cancelled first. */
+  onFinish(animation: Animation | undefined, done: () => void): void;
+}
+
+/** Time since the current frame began; nothing when the page's clock and the frame's disagree. */
+function sinceFrameMs(): number {
+  const frameMs = Number(document.timeline?.currentTime ?? NaN);
+  const since = performance.now() - frameMs;
+  return since >= 0 && since < 1000 ? since : 0;
 }
 
 export const browserAnimator: Animator = {
@@ -40,5 +56,24 @@ export const browserAnimator: Animator = {
     } catch {
       return undefined;
     }
+  },
+  time(animation) {
+    try {
+      const time = animation?.currentTime;
+      if (time === null || time === undefined) return undefined;
+      return Number(time) + (animation?.playState === 'running' ? sinceFrameMs() : 0);
+    } catch {
+      return undefined;
+    }
+  },
+  seek(animation, ms) {
+    try {
+      if (animation) animation.currentTime = ms;
+    } catch {
+      // An animation whose element already left the document has no time to set.
+    }
+  },
+  onFinish(animation, done) {
+    animation?.finished.then(done, () => {});
   },
 };

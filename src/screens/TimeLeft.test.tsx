@@ -24,6 +24,16 @@ describe('TimeLeft', () => {
     const { container } = renderInLocale(locale, <TimeLeft seconds={133} />);
     const caption = container.querySelector('.tl-session-time.tl-caption');
     expect(caption?.textContent).toBe(`${label}02:13`);
-    expect(screen.getByText('02:13').tagName).toBe('STRONG');
+    expect(screen.getByText('02:13').closest('strong')).toHaveClass('tl-session-time__value');
+  });
+
+  it.each([
+    [133, '00:00'],
+    [6000, '000:00'],
+  ])('at %i s takes its width from %s, so the digits changing never resize it', (seconds, size) => {
+    const { container } = renderInLocale('en', <TimeLeft seconds={seconds} />);
+    const value = container.querySelector<HTMLElement>('.tl-session-time__value');
+    expect(value?.dataset.size).toBe(size);
+    expect(value?.querySelector('.tl-session-time__digits')?.textContent).toBe(formatTimeLeft(seconds));
   });
 });

@@ -1,14 +1,18 @@
 import { act, fireEvent, render } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
 import { LocaleContext } from '../texts/LocaleContext';
+import { getProtocol } from '../session/protocols';
 import type { Locale } from '../texts/locale';
 import { BreathOrb, type BreathOrbProps } from './BreathOrb';
-import { heldPastPhaseMs } from './breathMotion';
 import { fakeStageServices, type RecordedAnimation } from './fakeStageServices';
 import { StageServicesContext } from './StageServices';
+import { countRenders } from '../testing/renderCounts';
+
+const boxPhases = getProtocol('box').phases;
 
 const practice: BreathOrbProps = {
   sessionState: 'practice',
+  phases: boxPhases,
   currentPhase: 'Inhale',
   phaseIndex: 0,
   totalPhasesInCycle: 4,
@@ -38,7 +42,22 @@ function setup(
     q('.tl-orb').dataset.previousPaint,
     q('.tl-orb-base').dataset.paint,
   ];
-  return { ...fakes, ...result, q, paints, rerender: (p: BreathOrbProps) => result.rerender(view(p)) };
+  // The running motion of one part: the breathing's, the sweep's or the blend into the breathing.
+  const motion = (part: 'breath' | 'sweep' | 'blend') =>
+    fakes.animator.running.find((a) =>
+      part === 'blend'
+        ? a.options.id === 'tl-orb-blend'
+        : a.options.id === 'tl-orb-cycle' &&
+          a.element.classList.contains(`tl-orb${part === 'sweep' ? 'it-sweep' : '-breath'}`),
+    )!;
+  return {
+    ...fakes,
+    ...result,
+    q,
+    paints,
+    motion,
+    rerender: (p: BreathOrbProps) => result.rerender(view(p)),
+  };
 }
 
 describe('BreathOrb colour cross-fade', () => {
@@ -167,26 +186,54 @@ const timesMs = ({ keyframes, options }: RecordedAnimation) =>
   keyframes.map((k) => Math.round(Number(k.offset) * Number(options.duration)));
 
 describe('BreathOrb breathing motion', () => {
-  const scales = (keyframes: Keyframe[]) => keyframes.map((k) => k.transform);
+  // The breathing moves `scale`, the sweep `transform`; both read as transforms here.
+  const scales = (keyframes: Keyframe[]) =>
+    keyframes.map((k) => k.transform ?? (k.scale === undefined ? undefined : `scale(${String(k.scale)})`));
 
-  it('settles at rest when first shown, then enters practice with the half-second blend', () => {
+  it('settles at rest when first shown, then enters practice with one motion for the whole cycle and the half-second blend over it', () => {
     const orb = setup({ sessionState: 'setup', currentPhase: 'Inhale' });
     expect(orb.animator.running).toHaveLength(1);
     expect(orb.animator.running[0].options).toMatchObject({ duration: 500, fill: 'forwards' });
 
     orb.time.nowMs = 0;
     orb.rerender(practice);
-    const [breath, sweep] = orb.animator.running;
+    const sweep = orb.motion('sweep');
+    const blend = orb.motion('blend');
     expect(orb.animator.started[0].cancelled).toBe(true);
+    // The first half second leaves from the scale shown to the curve half a second on; the
+    // breathing's own motion starts where the clock stands once that is over.
+    expect(orb.animator.running).toEqual([sweep, blend]);
+    expect(blend.element).toHaveClass('tl-orb-breath');
+    expect(scales(blend.keyframes)).toEqual(['scale(1)', 'scale(1.04375)']);
+    expect(blend.options).toEqual({ id: 'tl-orb-blend', duration: 500, easing: 'linear', fill: 'forwards' });
+    orb.time.nowMs = 500;
+    orb.animator.finish(blend);
+    const breath = orb.motion('breath');
+    expect(blend.cancelled).toBe(true);
     expect(breath.element).toHaveClass('tl-orb-breath');
-    // Along the curve over the 4 s of the phase, then held at its end past it.
-    expect(scales(breath.keyframes)).toEqual(['scale(1)', 'scale(1.04375)', 'scale(1.35)', 'scale(1.35)']);
-    expect(timesMs(breath)).toEqual([0, 500, 4000, 4000 + heldPastPhaseMs]);
-    expect(breath.options).toEqual({ duration: 4000 + heldPastPhaseMs, easing: 'linear', fill: 'forwards' });
-    expect((breath.element as HTMLElement).style.transform).toBe('scale(1.35)');
+    // The box cycle, 16 s, repeated: every phase's start and end, a jump being two at one time.
+    expect(scales(breath.keyframes)).toEqual([
+      'scale(1)',
+      'scale(1.35)',
+      'scale(1.35)',
+      'scale(1.35)',
+      'scale(1.35)',
+      'scale(1)',
+      'scale(1)',
+      'scale(1)',
+    ]);
+    expect(timesMs(breath)).toEqual([0, 4000, 4000, 8000, 8000, 12000, 12000, 16000]);
+    expect(breath.options).toEqual({
+      id: 'tl-orb-cycle',
+      duration: 16000,
+      iterations: Infinity,
+      easing: 'linear',
+    });
+    expect(breath.seeks).toEqual([500]);
     expect(sweep.element).toHaveClass('tl-orbit-sweep');
-    expect(scales(sweep.keyframes)).toEqual(['rotate(-90deg)', 'rotate(0deg)', 'rotate(0deg)']);
-    expect(timesMs(sweep)).toEqual([0, 4000, 4000 + heldPastPhaseMs]);
+    expect(scales(sweep.keyframes)).toEqual(Array(4).fill(['rotate(-90deg)', 'rotate(0deg)']).flat());
+    expect(timesMs(sweep)).toEqual(timesMs(breath));
+    expect(sweep.seeks).toEqual([0]);
   });
 
   it('a publication that changes only the numbers touches nothing but the label number', async () => {
@@ -210,10 +257,28 @@ describe('BreathOrb breathing motion', () => {
     expect(new Set(changed)).toEqual(new Set(['tl-phase-time']));
   });
 
+  it('a phase change before the blend is over starts the breathing from the clock at once', () => {
+    const orb = setup({ ...practice, sessionState: 'paused' });
+    orb.time.nowMs = 10_000;
+    // Resumed 0.2 s before the end of the inhale: the blend runs to its end value over 0.2 s.
+    orb.rerender({ ...practice, phaseElapsedSeconds: 3.8, sampledAtMs: 10_000 });
+    const blend = orb.motion('blend');
+    expect(blend.options.duration).toBeCloseTo(200, 6);
+    expect(orb.motion('breath')).toBeUndefined();
+
+    orb.time.nowMs = 10_199;
+    orb.rerender({ ...practice, currentPhase: 'Hold', phaseIndex: 1, sampledAtMs: 10_199 });
+    expect(blend.cancelled).toBe(true);
+    expect(orb.motion('breath').seeks).toEqual([4000]);
+    // Its end, come late, starts nothing more.
+    orb.animator.finish(blend);
+    expect(orb.animator.running.filter((a) => a.options.id === 'tl-orb-cycle')).toHaveLength(2);
+  });
+
   it('a change within half a second leaves from the scale the sphere has reached', () => {
     const orb = setup(practice);
-    // 2 s into the held inhale: half-way along the curve.
-    orb.animator.running[0].progress = 2000 / (4000 + heldPastPhaseMs);
+    // 2 s into the cycle's inhale: half-way along the curve; the blend is over.
+    orb.motion('breath').progress = 2000 / 16000;
     orb.rerender({ ...practice, sessionState: 'paused' });
     const [settle] = orb.animator.running;
     expect(scales(settle.keyframes)).toEqual(['scale(1.175)', 'scale(1)']);
@@ -222,48 +287,136 @@ describe('BreathOrb breathing motion', () => {
     settle.progress = 0.4;
     orb.rerender(practice);
     const shown = 1.175 + (1 - 1.175) * 0.4;
-    expect(orb.animator.running[0].keyframes[0].transform).toBe(`scale(${shown})`);
+    expect(scales(orb.motion('blend').keyframes)[0]).toBe(`scale(${shown})`);
   });
 
-  it('re-plans at a phase change but not at a publication that changes only the numbers', () => {
+  it('keeps its motion through the phase changes, turning only the wedge, and puts it back only when it is off the clock', () => {
     const orb = setup(practice);
+    const breath = orb.motion('breath');
+    const sweep = orb.motion('sweep');
     const planned = orb.animator.started.length;
+    const wedge = orb.q('.tl-orbit-progress');
+    const phaseAt = (nowMs: number, shownMs: number, phase: Partial<BreathOrbProps>) => {
+      orb.time.nowMs = nowMs;
+      breath.time = shownMs;
+      sweep.time = shownMs;
+      orb.rerender({ ...practice, phaseElapsedSeconds: 0, sampledAtMs: nowMs, ...phase });
+    };
     orb.rerender({ ...practice, phaseRemainingSeconds: 3, phaseElapsedSeconds: 1, sampledAtMs: 1000 });
-    expect(orb.animator.started).toHaveLength(planned);
 
-    orb.time.nowMs = 4000;
-    orb.rerender({
-      ...practice,
-      currentPhase: 'Hold',
-      phaseIndex: 1,
-      phaseElapsedSeconds: 0,
-      sampledAtMs: 4000,
-    });
-    // The colour fades are the style sheet's, started by the orb's paint changing.
-    const [breath, sweep, ...others] = orb.animator.running;
-    expect(scales(breath.keyframes)).toEqual(['scale(1.35)', 'scale(1.35)', 'scale(1.35)']);
-    expect(sweep.element).toHaveClass('tl-orbit-sweep');
-    expect(others).toEqual([]);
+    phaseAt(4000, 4000, { currentPhase: 'Hold', phaseIndex: 1 });
+    expect(wedge.style.transform).toBe('rotate(90deg)');
     expect(orb.paints()).toEqual(['phase-hold', 'phase-inhale', 'phase-inhale']);
+    // A few ms off, as a late timer leaves it, is on time; the next cycle round is the same place.
+    phaseAt(8000, 8004, { currentPhase: 'Exhale', phaseIndex: 2 });
+    phaseAt(12000, 16000 + 11996, { currentPhase: 'Pause', phaseIndex: 3 });
+    expect(wedge.style.transform).toBe('rotate(270deg)');
+    expect(orb.animator.started).toHaveLength(planned);
+    expect(breath.seeks).toEqual([0]);
+
+    // Drifted: the motion is put back where the clock says, still the same motion.
+    phaseAt(16000, 16020, { currentPhase: 'Inhale', phaseIndex: 0 });
+    expect(breath.seeks).toEqual([0, 0]);
+    expect(sweep.seeks).toEqual([0, 0]);
+    // A publication of the numbers alone checks nothing.
+    phaseAt(17000, 9000, { phaseElapsedSeconds: 1, sampledAtMs: 17000 });
+    expect(breath.seeks).toEqual([0, 0]);
+    expect(orb.animator.started).toHaveLength(planned);
+    expect(orb.animator.running.filter((a) => a.options.id === 'tl-orb-cycle')).toEqual([sweep, breath]);
   });
 
-  it('under reduced motion starts nothing and takes each phase end size; turning it off re-plans without a blend', () => {
+  it('plans the cycle of the protocol shown: 4-7-8, coherent and a rhythm of the user’s own with no hold', () => {
+    const cases = [
+      {
+        phases: [
+          { name: 'Inhale', duration: 4 },
+          { name: 'Hold', duration: 7 },
+          { name: 'Exhale', duration: 8 },
+        ],
+        times: [0, 4000, 4000, 11000, 11000, 19000],
+        sweep: 'rotate(-120deg)',
+      },
+      {
+        phases: [
+          { name: 'Inhale', duration: 4 },
+          { name: 'Exhale', duration: 6 },
+          { name: 'Pause', duration: 2 },
+        ],
+        times: [0, 4000, 4000, 10000, 10000, 12000],
+        sweep: 'rotate(-120deg)',
+      },
+      {
+        phases: [
+          { name: 'Inhale', duration: 5 },
+          { name: 'Exhale', duration: 5 },
+        ],
+        times: [0, 5000, 5000, 10000],
+        sweep: 'rotate(-180deg)',
+      },
+    ] as const;
+    for (const { phases, times, sweep } of cases) {
+      const orb = setup({
+        ...practice,
+        phases,
+        totalPhasesInCycle: phases.length,
+        phaseDurationSeconds: phases[0].duration,
+        phaseRemainingSeconds: phases[0].duration,
+      });
+      const breath = orb.motion('breath');
+      const sweepMotion = orb.motion('sweep');
+      expect(timesMs(breath)).toEqual(times);
+      expect(breath.options.duration).toBe(times.at(-1));
+      expect(sweepMotion.keyframes[0].transform).toBe(sweep);
+      orb.unmount();
+    }
+  });
+
+  it('under reduced motion starts nothing and takes each phase end size; turning it off restarts the cycle where the clock is, without a blend', () => {
     const orb = setup({ sessionState: 'setup' }, { reduced: true });
     orb.rerender(practice);
     expect(orb.animator.started).toHaveLength(0);
-    expect(orb.q('.tl-orb-breath').style.transform).toBe('scale(1.35)');
+    expect(orb.q('.tl-orb-breath').style.scale).toBe('1.35');
     expect(orb.q('.tl-orbit-sweep').style.transform).toBe('rotate(0deg)');
+    orb.rerender({ ...practice, currentPhase: 'Hold', phaseIndex: 1, sampledAtMs: 4000 });
+    expect(orb.q('.tl-orbit-progress').style.transform).toBe('rotate(90deg)');
+    orb.rerender({ ...practice, currentPhase: 'Exhale', phaseIndex: 2, sampledAtMs: 8000 });
+    expect(orb.q('.tl-orb-breath').style.scale).toBe('1');
+    expect(orb.animator.started).toHaveLength(0);
 
+    orb.rerender(practice);
     orb.time.nowMs = 2000;
     void act(() => orb.reducedMotion.set(false));
-    const [breath] = orb.animator.running;
-    expect(scales(breath.keyframes)).toEqual(['scale(1.175)', 'scale(1.35)', 'scale(1.35)']);
-    expect(timesMs(breath)).toEqual([0, 2000, 2000 + heldPastPhaseMs]);
+    const breath = orb.motion('breath');
+    const sweep = orb.motion('sweep');
+    expect(breath.options.id).toBe('tl-orb-cycle');
+    expect(breath.seeks).toEqual([2000]);
+    expect(sweep.seeks).toEqual([2000]);
     // The colour already shows: turning motion back on fades nothing in.
     expect(orb.animator.running).toHaveLength(2);
 
     void act(() => orb.reducedMotion.set(true));
     expect(orb.animator.running).toHaveLength(0);
+  });
+
+  it('draws once for each change of phase or state, and not for the counts alone', () => {
+    const orb = setup(practice);
+    const renders = countRenders();
+    try {
+      const changes: [BreathOrbProps, number][] = [
+        [{ ...practice, phaseRemainingSeconds: 3, phaseElapsedSeconds: 1, sampledAtMs: 1000 }, 1],
+        [{ ...practice, currentPhase: 'Hold', phaseIndex: 1, sampledAtMs: 4000 }, 1],
+        [{ ...practice, currentPhase: 'Exhale', phaseIndex: 2, sampledAtMs: 8000 }, 1],
+        [{ ...practice, currentPhase: 'Exhale', phaseIndex: 2, sessionState: 'paused' }, 1],
+      ];
+      for (const [props, expected] of changes) {
+        renders.reset();
+        orb.rerender(props);
+        expect(renders.of('BreathOrb')).toBe(expected);
+      }
+      expect(orb.paints()).toEqual(['preview', 'phase-exhale', 'phase-exhale']);
+    } finally {
+      renders.restore();
+    }
   });
 
   it('cancels its animations and drops the preference notice when it goes away', () => {

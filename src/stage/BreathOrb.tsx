@@ -1,13 +1,26 @@
 import { Check, Pause } from 'lucide-preact';
 import type { RefObject } from 'preact';
 import { memo } from './memo';
-import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import { useLocale } from '../texts/LocaleContext';
 import { phaseLabels } from '../texts/screenText';
 import { useLiveCount, type CountOf } from '../session/liveCounts';
-import type { PhaseName, ProtocolPhase } from '../session/protocols';
+import { phaseScaleAt, type PhaseName, type ProtocolPhase } from '../session/protocols';
 import type { SessionState } from '../session/sessionController';
-import { holdEnd, planBreathMotion, scaleAtProgress, type ScaleKeyframe } from './breathMotion';
+import {
+  allowedDriftMs,
+  cycleDistanceMs,
+  cyclePositionMs,
+  planBreathMotion,
+  planCycle,
+  planEntryBlend,
+  scaleAtProgress,
+  type CyclePhase,
+  type CyclePlan,
+  type RotateKeyframe,
+  type ScaleKeyframe,
+} from './breathMotion';
+import type { Animator } from '../platform/animation';
 import {
   markerLayout,
   modeScale,
@@ -38,13 +51,26 @@ export interface BreathOrbProps {
   actionLabel?: string;
 }
 
+interface RunningCycle {
+  readonly plan: CyclePlan;
+  /** Started once the blend into the curve after entering practice is over. */
+  breath?: Animation;
+  readonly sweep?: Animation;
+}
+
 interface RunningMotion {
+  /** The settle, or the blend into the curve after entering practice, laid over the cycle. */
   breath?: Animation;
   breathFrames?: readonly ScaleKeyframe[];
-  sweep?: Animation;
-  /** The breath element's transform when no animation holds it. */
+  /** The breathing cycle, run once per practice and repeated. */
+  cycle?: RunningCycle;
+  /** The breath element's scale when no animation holds it. */
   restingScale: number;
 }
+
+/** Names the cycle's animations, for whoever holds the orb still at a moment of the cycle. */
+export const cycleAnimationId = 'tl-orb-cycle';
+export const blendAnimationId = 'tl-orb-blend';
 
 const flag = (on: boolean) => (on ? '' : undefined);
 
@@ -61,25 +87,24 @@ const OrbitTrack = memo(function OrbitTrack() {
 
 interface OrbitProgressProps {
   segments: number;
-  phaseIndex: number;
   visible: boolean;
+  wedgeRef: RefObject<HTMLDivElement | null>;
   sweepRef: RefObject<HTMLDivElement | null>;
 }
 
+/** The wedge's turn onto the phase's segment is the motion's to set, with the sweep's. */
 const OrbitProgress = memo(function OrbitProgress({
   segments,
-  phaseIndex,
   visible,
+  wedgeRef,
   sweepRef,
 }: OrbitProgressProps) {
   return (
     <div
       class="tl-orbit-progress"
       data-visible={flag(visible)}
-      style={{
-        clipPath: wedgeOutline(segments),
-        transform: `rotate(${wedgeTurnDegrees(phaseIndex, segments)}deg)`,
-      }}
+      style={{ clipPath: wedgeOutline(segments) }}
+      ref={wedgeRef}
       aria-hidden="true"
     >
       <div class="tl-orbit-sweep" ref={sweepRef}>
@@ -167,12 +192,52 @@ function PhaseSeconds({ seconds }: { seconds: number | undefined }) {
   return seconds === undefined ? <span class="tl-phase-time" /> : <LivePhaseSeconds seconds={seconds} />;
 }
 
-/** The paint pair moves in the same update that shows the new key, so the fade starts at once. */
+/**
+ * The paint pair moves in the same update that shows the new key, so the fade starts at once. It
+ * follows the key alone, so it is kept beside the render rather than as state: state set while
+ * drawing would draw the orb a second time for the same change.
+ */
 function usePaintPair(key: PaintPair['current']): PaintPair {
-  const [pair, setPair] = useState<PaintPair>({ current: key, previous: key });
-  const next = nextPaintPair(pair, key);
-  if (next !== pair) setPair(next);
-  return next;
+  const pairRef = useRef<PaintPair>({ current: key, previous: key });
+  // eslint-disable-next-line react-hooks/refs -- one render per commit: the pair moves once per key
+  const pair = (pairRef.current = nextPaintPair(pairRef.current, key));
+  return pair;
+}
+
+/**
+ * The breathing moves the `scale` property, not `transform`: measured in Chromium, a transform
+ * animation of this element has the compositor ask the main thread for a frame every other frame
+ * while it runs, and a scale animation does not.
+ */
+const scaleFrames = (keyframes: readonly ScaleKeyframe[]) =>
+  keyframes.map(({ offset, scale }) => ({ offset, scale: String(scale) }));
+
+const rotateFrames = (keyframes: readonly RotateKeyframe[]) =>
+  keyframes.map(({ offset, rotateDeg }) => ({ offset, transform: `rotate(${rotateDeg}deg)` }));
+
+/** The phases of the cycle; an orb shown without them takes the phase in progress as its only kind. */
+function cyclePhases(inputs: BreathOrbProps, segments: number): readonly CyclePhase[] {
+  const index = inputs.phaseIndex ?? 0;
+  if (inputs.phases && inputs.phases.length === segments && index < segments) return inputs.phases;
+  const current = { name: inputs.currentPhase ?? 'Inhale', duration: inputs.phaseDurationSeconds ?? 4 };
+  return Array.from({ length: Math.max(segments, index + 1) }, (_, i) =>
+    i === index ? current : { name: 'Pause' as const, duration: current.duration },
+  );
+}
+
+/** The scale the breath element shows now: the settle or blend on top, else the cycle beneath. */
+function shownScaleOf(running: RunningMotion, animator: Animator): number {
+  const over = animator.progress(running.breath);
+  if (running.breathFrames && over !== undefined) return scaleAtProgress(running.breathFrames, over);
+  const cycle = animator.progress(running.cycle?.breath);
+  if (running.cycle && cycle !== undefined) return scaleAtProgress(running.cycle.plan.breath, cycle);
+  return running.restingScale;
+}
+
+function stopCycle(cycle: RunningCycle | undefined, animator: Animator): void {
+  if (!cycle) return;
+  animator.cancel(cycle.breath);
+  animator.cancel(cycle.sweep);
 }
 
 export function BreathOrb(props: BreathOrbProps) {
@@ -192,6 +257,7 @@ export function BreathOrb(props: BreathOrbProps) {
 
   const breathRef = useRef<HTMLDivElement>(null);
   const sweepRef = useRef<HTMLDivElement>(null);
+  const wedgeRef = useRef<HTMLDivElement>(null);
   const runningRef = useRef<RunningMotion>({ restingScale: 1 });
   const previousStateRef = useRef(sessionState);
   const latestInputsRef = useRef(props);
@@ -201,69 +267,154 @@ export function BreathOrb(props: BreathOrbProps) {
     latestInputsRef.current = props;
   });
 
-  // Plan the breathing and the sweep once per phase or state change, before the change is shown.
+  // Run the breathing and the sweep as one motion per practice, repeated each cycle; at a phase or
+  // state change, turn the wedge and only check the motion against the clock, before the change
+  // is shown.
   useLayoutEffect(() => {
     const breath = breathRef.current;
     const sweep = sweepRef.current;
-    if (!breath || !sweep) return;
+    const wedge = wedgeRef.current;
+    if (!breath || !sweep || !wedge) return;
     const inputs = latestInputsRef.current;
     const running = runningRef.current;
-    const progress = animator.progress(running.breath);
-    const shownScale =
-      running.breathFrames && progress !== undefined
-        ? scaleAtProgress(running.breathFrames, progress)
-        : running.restingScale;
-    // The new plan starts from the scale shown, and its resting scale is written below in the
+    const shownScale = shownScaleOf(running, animator);
+    const nowMs = now();
+    const reduced = reducedMotionNowRef.current;
+    const segments = segmentCount(inputs.sessionState, inputs.totalPhasesInCycle ?? 4);
+    const phaseIndex = inputs.phaseIndex ?? 0;
+    const entering = previousStateRef.current !== 'practice' && inputs.sessionState === 'practice';
+    // The sweep's motion already stands at the new phase's start: the wedge turns to its segment.
+    const turn = wedgeTurnDegrees(phaseIndex, segments);
+    wedge.style.transform = turn ? `rotate(${turn}deg)` : '';
+    // The new motion starts from the scale shown, and the resting scale is written below in the
     // same task, so the cancel leaves nothing on screen to hold.
     animator.cancel(running.breath);
-    animator.cancel(running.sweep);
+    running.breath = undefined;
+    running.breathFrames = undefined;
 
-    const plan = planBreathMotion({
-      sessionState: inputs.sessionState,
-      previousSessionState: previousStateRef.current,
-      currentPhase: inputs.currentPhase,
-      phaseDurationSeconds: inputs.phaseDurationSeconds ?? 4,
-      phaseElapsedSeconds: inputs.phaseElapsedSeconds ?? 0,
-      sampledAtMs: inputs.sampledAtMs ?? 0,
-      nowMs: now(),
-      shownScale,
-      reducedMotion: reducedMotionNowRef.current,
-      segments: segmentCount(inputs.sessionState, inputs.totalPhasesInCycle ?? 4),
-    });
+    if (inputs.sessionState !== 'practice' || reduced) {
+      stopCycle(running.cycle, animator);
+      running.cycle = undefined;
+      const plan = planBreathMotion({
+        sessionState: inputs.sessionState,
+        previousSessionState: previousStateRef.current,
+        currentPhase: inputs.currentPhase,
+        phaseDurationSeconds: inputs.phaseDurationSeconds ?? 4,
+        phaseElapsedSeconds: inputs.phaseElapsedSeconds ?? 0,
+        sampledAtMs: inputs.sampledAtMs ?? 0,
+        nowMs,
+        shownScale,
+        reducedMotion: reduced,
+        segments,
+      });
+      previousStateRef.current = inputs.sessionState;
+      breath.style.scale = String(plan.restingScale);
+      running.restingScale = plan.restingScale;
+      if (plan.breath) {
+        const { keyframes, durationMs, easing } = plan.breath;
+        running.breathFrames = keyframes;
+        running.breath = animator.animate(breath, scaleFrames(keyframes), {
+          duration: durationMs,
+          easing,
+          fill: 'forwards',
+        });
+      }
+      sweep.style.transform = 'rotate(0deg)';
+      return;
+    }
     previousStateRef.current = inputs.sessionState;
 
-    // In practice each motion holds its end past the phase, so that the next planning replaces it
-    // before its end costs frames (see `heldPastPhaseMs`).
-    const inPractice = inputs.sessionState === 'practice';
-    breath.style.transform = `scale(${plan.restingScale})`;
-    const next: RunningMotion = { restingScale: plan.restingScale };
-    runningRef.current = next;
-    if (plan.breath) {
-      const { keyframes, durationMs, easing } = inPractice ? holdEnd(plan.breath) : plan.breath;
-      next.breathFrames = keyframes;
-      next.breath = animator.animate(
-        breath,
-        keyframes.map(({ offset, scale }) => ({ offset, transform: `scale(${scale})` })),
-        { duration: durationMs, easing, fill: 'forwards' },
+    const plan = planCycle(cyclePhases(inputs, segments), segments);
+    const options: KeyframeAnimationOptions = {
+      id: cycleAnimationId,
+      duration: plan.cycleMs,
+      iterations: Infinity,
+      easing: 'linear',
+    };
+    const d = inputs.phaseDurationSeconds ?? 4;
+    const positionMs = (at: BreathOrbProps, atMs: number) =>
+      cyclePositionMs(
+        plan,
+        at.phaseIndex ?? 0,
+        at.phaseDurationSeconds ?? 4,
+        at.phaseElapsedSeconds ?? 0,
+        at.sampledAtMs ?? 0,
+        atMs,
       );
+    const targetMs = positionMs(inputs, nowMs);
+    const startBreathing = (cycle: RunningCycle, atMs: number) => {
+      cycle.breath = animator.animate(breath, scaleFrames(plan.breath), options);
+      animator.seek(cycle.breath, atMs);
+    };
+
+    let cycle = running.cycle;
+    if (!cycle || entering || cycle.plan.signature !== plan.signature) {
+      stopCycle(cycle, animator);
+      cycle = { plan, sweep: animator.animate(sweep, rotateFrames(plan.sweep), options) };
+      running.cycle = cycle;
+      animator.seek(cycle.sweep, targetMs);
+      if (entering) {
+        // The blend first, then the cycle from where the clock stands: a second animation of the
+        // same property on this element would keep the cycle off the compositor.
+        const blend = planEntryBlend({
+          currentPhase: inputs.currentPhase ?? 'Inhale',
+          phaseDurationSeconds: d,
+          positionSeconds: (targetMs - (plan.phaseStartsMs[phaseIndex] ?? 0)) / 1000,
+          shownScale,
+        });
+        const blending = animator.animate(breath, scaleFrames(blend.keyframes), {
+          id: blendAnimationId,
+          duration: blend.durationMs,
+          easing: blend.easing,
+          fill: 'forwards',
+        });
+        running.breathFrames = blend.keyframes;
+        running.breath = blending;
+        const entered = cycle;
+        animator.onFinish(blending, () => {
+          const current = runningRef.current;
+          if (current.cycle !== entered || current.breath !== blending) return;
+          startBreathing(entered, positionMs(latestInputsRef.current, now()));
+          animator.cancel(blending);
+          current.breath = undefined;
+          current.breathFrames = undefined;
+        });
+        if (!blending) startBreathing(cycle, targetMs);
+      } else {
+        startBreathing(cycle, targetMs);
+      }
+    } else if (!cycle.breath) {
+      // A phase change cut the blend short: the cycle takes over from the clock.
+      startBreathing(cycle, targetMs);
+    } else {
+      // An ordinary phase change finds the cycle where the clock says it is, and leaves it running.
+      const shownMs = animator.time(cycle.breath);
+      if (shownMs === undefined || cycleDistanceMs(shownMs, targetMs, plan.cycleMs) > allowedDriftMs) {
+        for (const animation of [cycle.breath, cycle.sweep]) animator.seek(animation, targetMs);
+      }
     }
-    sweep.style.transform = 'rotate(0deg)';
-    if (plan.sweep) {
-      const { keyframes, durationMs, easing } = holdEnd(plan.sweep);
-      next.sweep = animator.animate(
-        sweep,
-        keyframes.map(({ offset, rotateDeg }) => ({ offset, transform: `rotate(${rotateDeg}deg)` })),
-        { duration: durationMs, easing, fill: 'forwards' },
-      );
-    }
-  }, [sessionState, currentPhase, phaseIndex, reducedMotion, animator, now, reducedMotionNowRef]);
+    // Where the cycle cannot run, each phase's end is what shows, as under reduced motion.
+    const phaseEndScale = phaseScaleAt(inputs.currentPhase ?? 'Inhale', d, d);
+    if (!cycle.breath && !running.breath) breath.style.scale = String(phaseEndScale);
+    if (!cycle.sweep) sweep.style.transform = 'rotate(0deg)';
+    running.restingScale = cycle.breath || running.breath ? running.restingScale : phaseEndScale;
+  }, [
+    sessionState,
+    currentPhase,
+    phaseIndex,
+    totalPhasesInCycle,
+    reducedMotion,
+    animator,
+    now,
+    reducedMotionNowRef,
+  ]);
 
   // Cancel whatever still runs when the orb goes away.
   useLayoutEffect(() => {
     const motion = runningRef;
     return () => {
       animator.cancel(motion.current.breath);
-      animator.cancel(motion.current.sweep);
+      stopCycle(motion.current.cycle, animator);
       motion.current = { restingScale: motion.current.restingScale };
     };
   }, [animator]);
@@ -282,7 +433,7 @@ export function BreathOrb(props: BreathOrbProps) {
     >
       <OrbPaints halo />
       <OrbitTrack />
-      <OrbitProgress segments={segments} phaseIndex={phaseIndex} visible={inPractice} sweepRef={sweepRef} />
+      <OrbitProgress segments={segments} visible={inPractice} wedgeRef={wedgeRef} sweepRef={sweepRef} />
       <OrbitMarkers
         sessionState={sessionState}
         segments={segments}

@@ -18,6 +18,15 @@ export const OrbPaints = memo(function OrbPaints({ halo = false }: { halo?: bool
   );
 });
 
+/**
+ * A bridge whose fade has run out is no longer drawn at all: its fade moves only what the
+ * compositor runs, so it cannot hide itself, and a transparent layer still changes how the
+ * layers beneath are drawn. Written on the element itself: nothing else redraws for it.
+ */
+function settle(event: Event) {
+  (event.currentTarget as HTMLElement).setAttribute('data-settled', '');
+}
+
 /** Shares of the way from the previous colour to the new one that the cross-fade passes through. */
 export const bridgeSteps = [1, 2, 3] as const;
 
@@ -31,7 +40,7 @@ export const OrbBridges = memo(function OrbBridges() {
   return (
     <>
       {bridgeSteps.map((step) => (
-        <div key={step} class="tl-orb-sphere tl-orb-bridge" data-step={step} />
+        <div key={step} class="tl-orb-sphere tl-orb-bridge" data-step={step} onAnimationEnd={settle} />
       ))}
     </>
   );

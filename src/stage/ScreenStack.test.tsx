@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { fakeStageServices } from './fakeStageServices';
 import { ScreenStack } from './ScreenStack';
 import { StageServicesContext } from './StageServices';
+import { countRenders } from '../testing/renderCounts';
 
 function setup(reduced = false) {
   const fakes = fakeStageServices(reduced);
@@ -30,6 +31,22 @@ function setup(reduced = false) {
 }
 
 describe('ScreenStack', () => {
+  it('draws once for a change of screen, and once more when the outgoing layer goes', () => {
+    const stack = setup();
+    const renders = countRenders();
+    try {
+      stack.show('practice');
+      expect(renders.of('ScreenStack')).toBe(1);
+      expect(stack.layers().map((layer) => layer.kind)).toEqual(['outgoing', 'current']);
+      renders.reset();
+      void act(() => stack.time.advance(220));
+      expect(renders.of('ScreenStack')).toBe(1);
+      expect(stack.layers().map((layer) => layer.kind)).toEqual(['current']);
+    } finally {
+      renders.restore();
+    }
+  });
+
   it('shows the previous screen as it last looked beneath the entering one for 220 ms', () => {
     const stack = setup();
     stack.show('setup', 'setup, 10 min chosen');

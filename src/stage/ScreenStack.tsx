@@ -20,17 +20,17 @@ export interface ScreenStackProps {
 export function ScreenStack({ screen, children }: ScreenStackProps) {
   const { now, timers } = useStageServices();
   const [reducedMotion] = useReducedMotion();
-  const [record, setRecord] = useState<ScreenStackRecord<ComponentChildren>>(() =>
-    initialScreenRecord(screen),
-  );
+  // The record moves with `screen` in the same draw, so it is kept beside the render: state set
+  // while drawing would draw the stack a second time for the same change.
+  const recordRef = useRef<ScreenStackRecord<ComponentChildren>>(undefined);
+  const [, setDraws] = useState(0);
   const lastShownRef = useRef<ComponentChildren>(children);
 
-  let shown = record;
-  if (screen !== record.screen) {
+  let shown = (recordRef.current ??= initialScreenRecord(screen));
+  if (screen !== shown.screen) {
     // In the same update, so the first frame of the change already shows both layers.
     // eslint-disable-next-line react-hooks/refs -- the previous screen as last drawn, read once per change
-    shown = changeScreen(record, screen, lastShownRef.current, now());
-    setRecord(shown);
+    shown = recordRef.current = changeScreen(shown, screen, lastShownRef.current, now());
   }
 
   // Remember the content as shown, for the outgoing copy at the next change.
@@ -40,7 +40,10 @@ export function ScreenStack({ screen, children }: ScreenStackProps) {
 
   // Drop the outgoing layer once its fade is over; a newer change restarts the wait.
   useLayoutEffect(() => {
-    const handle = timers.start(() => setRecord(clearOutgoing), screenFadeMs);
+    const handle = timers.start(() => {
+      if (recordRef.current) recordRef.current = clearOutgoing(recordRef.current);
+      setDraws((draws) => draws + 1);
+    }, screenFadeMs);
     return () => timers.cancel(handle);
   }, [shown.changes, timers]);
 

@@ -128,3 +128,106 @@ export function holdEnd<Frame extends { readonly offset: number }>(
   const keyframes = motion.keyframes.map((frame) => ({ ...frame, offset: frame.offset * share }));
   return { ...motion, keyframes: last ? [...keyframes, { ...last, offset: 1 }] : keyframes, durationMs };
 }
+
+export interface RotateKeyframe {
+  readonly offset: number;
+  readonly rotateDeg: number;
+}
+
+/** A phase of the breathing cycle, as the orb needs it. */
+export interface CyclePhase {
+  readonly name: PhaseName;
+  /** Whole seconds, above 0. */
+  readonly duration: number;
+}
+
+/**
+ * The motions of one whole breathing cycle, each to be run once per session and repeated: the
+ * breathing scale and the sweep, which runs through each phase's segment of the wedge the orb
+ * turns to that phase. Keyframes sit at every phase's start and end (a jump is two keyframes at
+ * one offset), so the phases' windows can be read back from either.
+ */
+export interface CyclePlan {
+  readonly cycleMs: number;
+  /** Where each phase begins in the cycle. */
+  readonly phaseStartsMs: readonly number[];
+  readonly breath: readonly ScaleKeyframe[];
+  readonly sweep: readonly RotateKeyframe[];
+  /** Equal for equal cycles: whether a running cycle can be kept. */
+  readonly signature: string;
+}
+
+export function planCycle(phases: readonly CyclePhase[], segments: number): CyclePlan {
+  const cycleMs = phases.reduce((total, phase) => total + phase.duration * 1000, 0);
+  const segmentDeg = 360 / segments;
+  const phaseStartsMs: number[] = [];
+  const breath: ScaleKeyframe[] = [];
+  const sweep: RotateKeyframe[] = [];
+  let startMs = 0;
+  phases.forEach((phase, index) => {
+    const endMs = startMs + phase.duration * 1000;
+    const from = startMs / cycleMs;
+    const to = index === phases.length - 1 ? 1 : endMs / cycleMs;
+    phaseStartsMs.push(startMs);
+    breath.push(
+      { offset: from, scale: phaseScaleAt(phase.name, 0, phase.duration) },
+      { offset: to, scale: phaseScaleAt(phase.name, phase.duration, phase.duration) },
+    );
+    // At each phase's start the arc lies a whole segment back, outside the wedge.
+    sweep.push({ offset: from, rotateDeg: -segmentDeg }, { offset: to, rotateDeg: 0 });
+    startMs = endMs;
+  });
+  const signature = `${segments}:${phases.map((p) => `${p.name}-${p.duration}`).join(',')}`;
+  return { cycleMs, phaseStartsMs, breath, sweep, signature };
+}
+
+/** Where in the cycle the breath stands at `nowMs`, from the sampled place in the phase. */
+export function cyclePositionMs(
+  plan: CyclePlan,
+  phaseIndex: number,
+  phaseDurationSeconds: number,
+  phaseElapsedSeconds: number,
+  sampledAtMs: number,
+  nowMs: number,
+): number {
+  const p = Math.min(phaseDurationSeconds, phaseElapsedSeconds + Math.max(0, nowMs - sampledAtMs) / 1000);
+  return ((plan.phaseStartsMs[phaseIndex] ?? 0) + p * 1000) % plan.cycleMs;
+}
+
+/** How far apart two places in a cycle of `cycleMs` are, the shorter way round. */
+export function cycleDistanceMs(a: number, b: number, cycleMs: number): number {
+  const apart = (((a - b) % cycleMs) + cycleMs) % cycleMs;
+  return Math.min(apart, cycleMs - apart);
+}
+
+/**
+ * A running cycle further from the clock than this is put back in place. Below it the motion is
+ * left alone: putting it back restarts it on the compositor, which costs main-thread frames.
+ */
+export const allowedDriftMs = 5;
+
+/**
+ * The first half second after entering practice: from the scale shown to the curve's value half
+ * a second on, or straight to the phase's end value when less is left. Laid over the running
+ * cycle, which shows that value when the blend ends.
+ */
+export function planEntryBlend(input: {
+  readonly currentPhase: PhaseName;
+  readonly phaseDurationSeconds: number;
+  readonly positionSeconds: number;
+  readonly shownScale: number;
+}): PlannedMotion<ScaleKeyframe> {
+  const d = input.phaseDurationSeconds;
+  const p = Math.min(d, input.positionSeconds);
+  const remainingMs = Math.max(1, (d - p) * 1000);
+  const durationMs = Math.min(blendMs, remainingMs);
+  const to = phaseScaleAt(input.currentPhase, Math.min(d, p + durationMs / 1000), d);
+  return {
+    keyframes: [
+      { offset: 0, scale: input.shownScale },
+      { offset: 1, scale: to },
+    ],
+    durationMs,
+    easing: 'linear',
+  };
+}

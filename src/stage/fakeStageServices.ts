@@ -11,6 +11,12 @@ export interface RecordedAnimation {
   cancelled: boolean;
   /** What the animation reports as its eased progress; set by the test. */
   progress?: number;
+  /** Its current time; set by the test, and by the view's seeks. */
+  time?: number;
+  /** Every time the view put it at. */
+  readonly seeks: number[];
+  /** Called when the test finishes it. */
+  readonly onFinish: (() => void)[];
 }
 
 /** Records every animation it is asked to run; each one's progress is whatever the test sets. */
@@ -19,7 +25,14 @@ export class RecordingAnimator implements Animator {
   private readonly records = new Map<Animation, RecordedAnimation>();
 
   animate(element: Element, keyframes: Keyframe[], options: KeyframeAnimationOptions): Animation {
-    const record: RecordedAnimation = { element, keyframes, options, cancelled: false };
+    const record: RecordedAnimation = {
+      element,
+      keyframes,
+      options,
+      cancelled: false,
+      seeks: [],
+      onFinish: [],
+    };
     this.started.push(record);
     const animation = { cancel: () => (record.cancelled = true) } as unknown as Animation;
     this.records.set(animation, record);
@@ -33,6 +46,30 @@ export class RecordingAnimator implements Animator {
   progress(animation: Animation | undefined): number | undefined {
     const record = animation && this.records.get(animation);
     return record && !record.cancelled ? record.progress : undefined;
+  }
+
+  time(animation: Animation | undefined): number | undefined {
+    const record = animation && this.records.get(animation);
+    return record && !record.cancelled ? record.time : undefined;
+  }
+
+  seek(animation: Animation | undefined, ms: number): void {
+    const record = animation && this.records.get(animation);
+    if (!record) return;
+    record.time = ms;
+    record.seeks.push(ms);
+  }
+
+  onFinish(animation: Animation | undefined, done: () => void): void {
+    const record = animation && this.records.get(animation);
+    record?.onFinish.push(done);
+  }
+
+  /** Plays the animation to its end, as the browser would tell the view; a cancelled one never ends. */
+  finish(record: RecordedAnimation): void {
+    if (record.cancelled) return;
+    record.progress = 1;
+    for (const done of record.onFinish.splice(0)) done();
   }
 
   get running(): RecordedAnimation[] {
