@@ -401,7 +401,7 @@ const portraitLake: LakeFraming = {
  * Where the light stands in every landscape framing, as fractions of the frame. The app's tests
  * check that its disc stays clear of every control on the views that draw this framing.
  */
-export const landscapeLight = { x: 0.625, y: 0.53 } as const;
+export const landscapeLight = { x: 0.625, y: 0.5 } as const;
 
 /** The radius in pixels of the sun's or moon's disc in each landscape scene, as drawn. */
 export const landscapeDiscRadius = {
@@ -512,7 +512,7 @@ function lakeScene(box: Box, p: LakePalette, f: LakeFraming, seed: number): stri
     const shape = fractal(random, r.octaves, 0.5);
     const peaks = valueNoise(random);
     const colour = mix(p.land[i], p.haze, r.haze);
-    const opening = (x: number) => (f.valley ? 1 - 0.95 * Math.exp(-(((x - lx) / f.valley) ** 2)) : 1);
+    const opening = (x: number) => (f.valley ? 1 - 0.9 * Math.exp(-(((x - lx) / f.valley) ** 2)) : 1);
     const y = (x: number) => {
       const ridged = 1 - Math.abs(shape(x / r.scale) * 2);
       const massif = 0.55 + 0.45 * peaks(x / (r.scale * 3));
