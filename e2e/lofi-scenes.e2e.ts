@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
+import { landscapeDiscRadius, landscapeLight, landscapeSize } from '../scripts/make-scenes';
+import { coverPlacement } from '../src/stage/captionBlurGeometry';
 import { atRest, openInTheme, seedTheme, type LofiTheme } from './lofiHelpers';
 
 // The scene is photographed alone: the screens are hidden by a style of the test's own.
@@ -66,6 +68,83 @@ function meanDifference(a: PNG, b: PNG): number {
 }
 
 test.describe('the scene framings', () => {
+  // Where the landscape framing's sun or moon lands in the view, from where the painter draws it
+  // and how the scene layer covers the view, against everything the setup screen shows over it.
+  for (const view of [
+    { width: 1440, height: 900 },
+    { width: 1280, height: 800 },
+    { width: 1920, height: 1080 },
+    { width: 1024, height: 768 },
+    { width: 844, height: 390 },
+    { width: 932, height: 430 },
+  ]) {
+    test(`${view.width} × ${view.height}: the sun and the moon stand clear of every control, orb and caption`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(view);
+      for (const [theme, mode] of [
+        ['lofi', 'light'],
+        ['lofi', 'dark'],
+        ['lofi-minimal', 'light'],
+        ['lofi-minimal', 'dark'],
+      ] as const) {
+        await seedTheme(page, theme, mode);
+        await openInTheme(page, theme);
+        await atRest(page, 'setup');
+        const scene = `${theme}-${mode}-landscape` as const;
+        const layer = await page.evaluate(() => {
+          const style = getComputedStyle(document.querySelector('.tl-app')!, '::before');
+          return {
+            image: style.backgroundImage,
+            width: parseFloat(style.width),
+            height: parseFloat(style.height),
+          };
+        });
+        expect(layer.image).toContain(`/themes/${scene}.webp`);
+        const drawn = coverPlacement(
+          { left: (view.width - layer.width) / 2, top: 0, width: layer.width, height: layer.height },
+          landscapeSize,
+        );
+        const scale = drawn.width / landscapeSize.width;
+        const r = landscapeDiscRadius[scene] * scale;
+        const cx = drawn.left + landscapeLight.x * drawn.width;
+        const cy = drawn.top + landscapeLight.y * drawn.height;
+        const disc = { left: cx - r, right: cx + r, top: cy - r, bottom: cy + r };
+        const boxes = await page
+          .locator(
+            '.tl-screen:not([hidden]) :is(.tl-pill, .tl-toggle, .tl-button, .tl-info, .tl-brand, .tl-caption), .tl-orb-sphere',
+          )
+          .evaluateAll((elements) =>
+            elements
+              .map((e) => ({ name: e.className, box: e.getBoundingClientRect() }))
+              .filter(({ box }) => box.width > 0 && box.height > 0)
+              .map(({ name, box }) => ({
+                name,
+                left: box.left,
+                right: box.right,
+                top: box.top,
+                bottom: box.bottom,
+              })),
+          );
+        expect(boxes.length, `${scene}: controls found`).toBeGreaterThan(8);
+        for (const box of boxes) {
+          const apart =
+            disc.right <= box.left ||
+            disc.left >= box.right ||
+            disc.bottom <= box.top ||
+            disc.top >= box.bottom;
+          expect(apart, `${scene}: the disc ${JSON.stringify(disc)} behind ${box.name}`).toBe(true);
+        }
+        // On the wide screens it is seen in the card, not beside it under the blur.
+        const card = (await page.locator('.tl-screen-stack').boundingBox())!;
+        expect(disc.left).toBeGreaterThanOrEqual(card.x);
+        expect(disc.right).toBeLessThanOrEqual(card.x + card.width);
+        expect(disc.top).toBeGreaterThanOrEqual(card.y);
+        expect(disc.bottom).toBeLessThanOrEqual(card.y + card.height);
+      }
+    });
+  }
+
   for (const [theme, mode, scene] of [
     ['lofi', 'light', 'lofi-light'],
     ['lofi', 'dark', 'lofi-dark'],

@@ -11,7 +11,10 @@ async function coloursIn(page: Page, clip: { x: number; y: number; width: number
   return [...colours];
 }
 
-/** How sharp a patch is: the mean step in grey between neighbouring pixels, across and down. */
+/**
+ * How sharp a patch is: the mean squared step in grey between neighbouring pixels, across and
+ * down. Squared, so a softened edge counts less the wider it is spread, not only lost grain.
+ */
 async function sharpnessOf(page: Page, clip: { x: number; y: number; width: number; height: number }) {
   const shot = await page.screenshot({ clip });
   const { default: sharp } = await import('sharp');
@@ -21,7 +24,7 @@ async function sharpnessOf(page: Page, clip: { x: number; y: number; width: numb
   for (let y = 0; y < info.height - 1; y += 1) {
     for (let x = 0; x < info.width - 1; x += 1) {
       const at = y * info.width + x;
-      sum += Math.abs(data[at] - data[at + 1]) + Math.abs(data[at] - data[at + info.width]);
+      sum += (data[at] - data[at + 1]) ** 2 + (data[at] - data[at + info.width]) ** 2;
       count += 2;
     }
   }
@@ -310,9 +313,28 @@ test.describe('the scene and the veil', () => {
       const veil = [244, 242, 232];
       const fromVeil = (mean: number[]) => Math.hypot(...mean.map((v, c) => v - veil[c]));
       expect(fromVeil(await meanOf(page, outside))).toBeLessThan(0.8 * fromVeil(await meanOf(page, inside)));
-      // And out of focus there: the painting's grain and edges softened well beyond the veil's
-      // own flattening of them.
-      expect(await sharpnessOf(page, outside)).toBeLessThan(0.2 * (await sharpnessOf(page, inside)));
+      // And out of focus there: a patch well beside the card, over the near trees of the lake and
+      // the firs of the minimal hills, drawn with the ring's blur and without it, so the measure
+      // is the blur's and not whatever the painting holds there.
+      const patch = { x: 40, y: 600, width: 200, height: 220 };
+      expect(patch.x + patch.width).toBeLessThan(card.x - 100);
+      const blurred = await sharpnessOf(page, patch);
+      // A constructed sheet, which the page's content policy leaves alone; then a frame drawn.
+      const setRingFilter = (filter: string) =>
+        page.evaluate(async (filter) => {
+          const sheet = new CSSStyleSheet();
+          sheet.replaceSync(filter ? `.tl-app::after { filter: ${filter} !important; }` : '');
+          document.adoptedStyleSheets = [sheet];
+          await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+        }, filter);
+      await setRingFilter('none');
+      const focused = await sharpnessOf(page, patch);
+      await setRingFilter('blur(6px)');
+      const lighter = await sharpnessOf(page, patch);
+      await setRingFilter('');
+      // The patch holds detail a blur takes away, and the ring's takes away more than a 6 px one.
+      expect(lighter).toBeLessThan(0.5 * focused);
+      expect(blurred).toBeLessThan(0.8 * lighter);
       // During practice too (lo-fi minimal flattens its veil then): the ring beside the card
       // still draws the scene, blurred.
       await page.locator('.tl-button--main').click();

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { renderScenes, sceneNames, scenesDir, sizeOf, type SceneName } from './make-scenes';
+import { landscapeLight, renderScenes, sceneNames, scenesDir, sizeOf, type SceneName } from './make-scenes';
 
 const fileOf = (name: SceneName) => join(scenesDir, `${name}.webp`);
 const committed = Object.fromEntries(sceneNames.map((name) => [name, readFileSync(fileOf(name))])) as Record<
@@ -197,6 +197,11 @@ describe('the lo-fi scenes', () => {
       // Its disc lies wholly inside the frame: the cells a disc's width away to either side and
       // above are darker (below a low sun lies the bright haze of the horizon).
       const disc = Math.ceil(cols * 0.05);
+      // Where the app's tests look for it on the views that draw the landscape framing.
+      if (name.endsWith('-landscape')) {
+        expect(Math.abs((x + 0.5) / cols - landscapeLight.x), `${name}: ${x}`).toBeLessThan(0.015);
+        expect(Math.abs((y + 0.5) / rows - landscapeLight.y), `${name}: ${y}`).toBeLessThan(0.03);
+      }
       expect(x - disc, `${name}: ${x}`).toBeGreaterThanOrEqual(0);
       expect(x + disc, `${name}: ${x}`).toBeLessThan(cols);
       expect(y - disc).toBeGreaterThanOrEqual(0);

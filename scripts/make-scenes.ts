@@ -370,6 +370,11 @@ interface LakeFraming {
    */
   sun: { x: number; y: number };
   moon: { x: number; y: number };
+  /**
+   * Half the width in pixels of a valley the ranges open under a light that stands low, so the
+   * light sets into it instead of behind the hills.
+   */
+  valley?: number;
 }
 
 const portraitLake: LakeFraming = {
@@ -392,6 +397,20 @@ const portraitLake: LakeFraming = {
   moon: { x: 0.85, y: 0.27 },
 };
 
+/**
+ * Where the light stands in every landscape framing, as fractions of the frame. The app's tests
+ * check that its disc stays clear of every control on the views that draw this framing.
+ */
+export const landscapeLight = { x: 0.625, y: 0.5 } as const;
+
+/** The radius in pixels of the sun's or moon's disc in each landscape scene, as drawn. */
+export const landscapeDiscRadius = {
+  'lofi-light-landscape': 46,
+  'lofi-dark-landscape': 44,
+  'lofi-minimal-light-landscape': 55.2,
+  'lofi-minimal-dark-landscape': 42,
+} as const;
+
 const landscapeLake: LakeFraming = {
   horizon: 930,
   shore: 1215,
@@ -406,10 +425,12 @@ const landscapeLake: LakeFraming = {
     [0.0, 0.24],
     [0.8, 1.0],
   ],
-  // The phone on its side shows the orb on the left and the controls on the right: the light
-  // stands in the gap between them.
-  sun: { x: 0.445, y: 0.33 },
-  moon: { x: 0.445, y: 0.17 },
+  // Low over the water, right of the middle: a wide screen's card shows the middle third of the
+  // frame, so the light stands beside its orb, between the pills and the horizon; a phone on its
+  // side shows it in its control column's gap, between the pills and the toggles.
+  sun: landscapeLight,
+  moon: landscapeLight,
+  valley: 300,
 };
 
 /** The lo-fi scene: sky, sun or moon, ranges fading into haze, the lake and its light, the near bank. */
@@ -491,10 +512,11 @@ function lakeScene(box: Box, p: LakePalette, f: LakeFraming, seed: number): stri
     const shape = fractal(random, r.octaves, 0.5);
     const peaks = valueNoise(random);
     const colour = mix(p.land[i], p.haze, r.haze);
+    const opening = (x: number) => (f.valley ? 1 - 0.9 * Math.exp(-(((x - lx) / f.valley) ** 2)) : 1);
     const y = (x: number) => {
       const ridged = 1 - Math.abs(shape(x / r.scale) * 2);
       const massif = 0.55 + 0.45 * peaks(x / (r.scale * 3));
-      return horizon - r.lift - r.amp * massif * ridged ** 1.6;
+      return horizon - r.lift - r.amp * massif * ridged ** 1.6 * opening(x);
     };
     const path = profile(box, y, horizon + 2);
     land.push(`<path d="${path}" fill="${colour}"/>`);
@@ -688,10 +710,18 @@ const minimalNight: MinimalPalette = {
   stars: 60,
 };
 
-/** Where the minimal hills begin and where the sun or moon stands, as fractions of the frame. */
-const minimalFraming = {
-  portrait: { top: 0.58, light: { x: 0.82, y: 0.27 } },
-  landscape: { top: 0.52, light: { x: 0.445, y: 0.22 } },
+/**
+ * Where the minimal hills begin, where the sun or moon stands, as fractions of the frame, and how
+ * large it is drawn. In the landscape framing the hills begin lower, so the light rides clear of
+ * them, and it is smaller, to fit beside a wide screen's orb.
+ */
+const minimalFraming: Record<
+  'portrait' | 'landscape',
+  { top: number; light: { x: number; y: number }; scale: number; flock?: { x: number; y: number } }
+> = {
+  portrait: { top: 0.58, light: { x: 0.82, y: 0.27 }, scale: 1 },
+  // The birds keep to the sky left of the middle, as the light has no room for them beside it.
+  landscape: { top: 0.6, light: landscapeLight, scale: 0.6, flock: { x: 0.405, y: 0.31 } },
 };
 
 /** The minimal scene: a warm or deep sky, one sun or moon and five soft hills fading into haze. */
@@ -708,6 +738,7 @@ function minimalScene(box: Box, p: MinimalPalette, seed: number): string {
   ];
   const lx = framing.light.x * box.w;
   const ly = framing.light.y * box.h;
+  const lr = p.light.r * framing.scale;
   const parts = [`<rect width="${box.w}" height="${box.h}" fill="url(#sky)"/>`];
   if (p.stars) {
     const dots: string[] = [];
@@ -722,14 +753,16 @@ function minimalScene(box: Box, p: MinimalPalette, seed: number): string {
     parts.push(`<g fill="#e8ecf2" filter="url(#star)">${dots.join('')}</g>`);
   }
   parts.push(
-    `<circle cx="${n(lx)}" cy="${n(ly)}" r="${n(p.light.r * 6)}" fill="url(#halo)"/>`,
-    `<circle cx="${n(lx)}" cy="${n(ly)}" r="${n(p.light.r)}" fill="${p.light.core}" filter="url(#soft)"/>`,
+    `<circle cx="${n(lx)}" cy="${n(ly)}" r="${n(lr * 6)}" fill="url(#halo)"/>`,
+    `<circle cx="${n(lx)}" cy="${n(ly)}" r="${n(lr)}" fill="${p.light.core}" filter="url(#soft)"/>`,
   );
   if (p.birds) {
     const flock: string[] = [];
+    const fx = framing.flock ? framing.flock.x * box.w : lx - 260;
+    const fy = framing.flock ? framing.flock.y * box.h : ly - 160;
     for (let i = 0; i < 4; i++) {
-      const bx = lx - 260 + i * 46 + random() * 30;
-      const by = ly - 160 + (random() - 0.5) * 70 + i * 12;
+      const bx = fx + i * 46 + random() * 30;
+      const by = fy + (random() - 0.5) * 70 + i * 12;
       const s = between(random, 9, 14);
       flock.push(
         `<path d="M${n(bx - s)},${n(by - s * 0.4)} Q${n(bx - s * 0.4)},${n(by - s * 0.5)} ${n(bx)},${n(by)} Q${n(bx + s * 0.4)},${n(by - s * 0.5)} ${n(bx + s)},${n(by - s * 0.4)}"/>`,
