@@ -53,6 +53,8 @@ interface Figures {
   domNodes: number;
   listeners: number;
   runningAnimations: number;
+  /** Running or not: a finished animation that fills both ways is kept by the page for good. */
+  animationsInEffect: number;
   pendingTimers: number;
   connectedAudioNodes: number;
 }
@@ -66,6 +68,7 @@ async function figures(page: Page, cdp: CDPSession): Promise<Figures> {
     return {
       domNodes: document.getElementsByTagName('*').length,
       runningAnimations: document.getAnimations().filter((a) => a.playState === 'running').length,
+      animationsInEffect: document.getAnimations().length,
       pendingTimers: leaks.timers.size,
       connectedAudioNodes: leaks.connected.size,
     };
