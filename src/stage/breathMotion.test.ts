@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { holdEnd, planBreathMotion, scaleAtProgress, type BreathPlanInput } from './breathMotion';
+import { planBreathMotion, scaleAtProgress, type BreathPlanInput } from './breathMotion';
 
 const inhale: BreathPlanInput = {
   sessionState: 'practice',
@@ -137,25 +137,5 @@ describe('shown scale of a running plan', () => {
     [1, 1.35],
   ])('at progress %f is %f', (progress, scale) => {
     expect(scaleAtProgress(blend, progress)).toBeCloseTo(scale, 10);
-  });
-});
-
-describe('motions held past their phase', () => {
-  const timesMs = (motion: { keyframes: readonly { offset: number }[]; durationMs: number }) =>
-    motion.keyframes.map((k) => +(k.offset * motion.durationMs).toFixed(6));
-
-  it('keep every keyframe at its time and hold the last value to the end', () => {
-    const plan = planBreathMotion({ ...inhale, previousSessionState: 'setup' });
-    const held = holdEnd(plan.breath!, 1000);
-    expect(timesMs(held)).toEqual([0, 500, 4000, 5000]);
-    expect(held.keyframes.map((k) => k.scale)).toEqual([1, 1.04375, 1.35, 1.35]);
-    // What shows at any time of the phase is what the plan shows.
-    for (const ms of [0, 250, 1700, 4000]) {
-      expect(scaleAtProgress(held.keyframes, ms / held.durationMs)).toBeCloseTo(
-        scaleAtProgress(plan.breath!.keyframes, ms / plan.breath!.durationMs),
-        12,
-      );
-    }
-    expect(scaleAtProgress(held.keyframes, 0.9)).toBe(1.35);
   });
 });

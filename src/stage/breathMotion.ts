@@ -6,16 +6,6 @@ export const settleEasing = 'cubic-bezier(0.22, 1, 0.36, 1)';
 export const settleMs = 500;
 /** After entering practice the sphere blends into the breathing curve over this time. */
 const blendMs = 500;
-/**
- * How long a practice motion holds its end value past the end of its phase; the look is that of
- * the end value held. A compositor-run animation has the main thread woken shortly before its end
- * and asks for frames over its last few frames; held past the phase, it is cancelled by the next
- * planning before then. The browser keeps the earliest wake-up it was given even after the
- * animation is cancelled, so a hold of a minute leaves at most one stray frame a minute, where a
- * hold of a second would leave one a phase.
- */
-export const heldPastPhaseMs = 60_000;
-
 export interface BreathPlanInput {
   readonly sessionState: SessionState;
   /** The state seen at the previous planning. */
@@ -115,18 +105,6 @@ export function scaleAtProgress(keyframes: readonly ScaleKeyframe[], progress: n
     }
   }
   return keyframes[0].scale;
-}
-
-/** The same motion, holding its last value for `holdMs` more; the shown values are unchanged. */
-export function holdEnd<Frame extends { readonly offset: number }>(
-  motion: PlannedMotion<Frame>,
-  holdMs: number = heldPastPhaseMs,
-): PlannedMotion<Frame> {
-  const durationMs = motion.durationMs + holdMs;
-  const share = motion.durationMs / durationMs;
-  const last = motion.keyframes[motion.keyframes.length - 1];
-  const keyframes = motion.keyframes.map((frame) => ({ ...frame, offset: frame.offset * share }));
-  return { ...motion, keyframes: last ? [...keyframes, { ...last, offset: 1 }] : keyframes, durationMs };
 }
 
 export interface RotateKeyframe {
