@@ -66,3 +66,23 @@ for (const colorScheme of ['light', 'dark'] as const) {
     expect(along[0]).not.toBeCloseTo(along[along.length - 1], 2);
   });
 }
+
+test('each change of colour starts the middle colours anew on the same elements', async ({ page }) => {
+  await openWithStoppedClock(page);
+  await startPractice(page);
+  const bridgeFades = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll('.tl-orb-breath .tl-orb-bridge')].map((bridge) => {
+        const fades = bridge.getAnimations().filter((a) => a instanceof CSSAnimation);
+        return fades.map((a) => `${a.animationName} ${a.playState}`).join();
+      }),
+    );
+  const seen: string[][] = [await bridgeFades()];
+  for (let change = 1; change <= 3; change += 1) {
+    await page.clock.runFor(4_000);
+    seen.push(await bridgeFades());
+  }
+  // One running fade per middle colour at every change, never the one of the change before.
+  for (const fades of seen) expect(fades.every((fade) => / running$/.test(fade))).toBe(true);
+  for (let i = 1; i < seen.length; i += 1) expect(seen[i]).not.toEqual(seen[i - 1]);
+});

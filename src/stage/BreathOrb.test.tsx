@@ -70,19 +70,24 @@ describe('BreathOrb colour cross-fade', () => {
     expect(orb.paints()).toEqual(['phase-hold', 'phase-inhale', 'phase-inhale']);
   });
 
-  it('draws the middle colours anew for each change of key, and keeps them while the key stays', () => {
+  it('starts the middle colours anew at each change of key by turning their fades, and keeps them while the key stays', () => {
     const orb = setup({ sessionState: 'setup', currentPhase: 'Inhale' });
     const bridges = () => [...orb.container.querySelectorAll<HTMLElement>('.tl-orb-breath .tl-orb-bridge')];
+    const turn = () => orb.q('.tl-orb').getAttribute('data-paint-turn');
     expect(bridges().map((b) => b.dataset.step)).toEqual(['1', '2', '3']);
-    orb.rerender(practice);
     const first = bridges();
-    expect(first[0].isConnected).toBe(true);
+    expect(turn()).toBe('0');
+    orb.rerender(practice);
+    expect(turn()).toBe('1');
     orb.rerender({ ...practice, phaseRemainingSeconds: 3 });
-    expect(bridges()[0]).toBe(first[0]);
+    expect(turn()).toBe('1');
+    // A fade that ran out let go of its animation; the next change brings it back.
+    first[1].setAttribute('data-settled', '');
     orb.rerender({ ...practice, currentPhase: 'Hold', phaseIndex: 1 });
-    // New elements, so their fades start with the change.
-    expect(first[0].isConnected).toBe(false);
-    expect(bridges()).toHaveLength(3);
+    expect(turn()).toBe('0');
+    expect(first[1].hasAttribute('data-settled')).toBe(false);
+    // The same elements throughout: adding or removing a layer with an animation costs a frame.
+    bridges().forEach((bridge, i) => expect(bridge).toBe(first[i]));
     // Above the colour layers, beneath the hit target.
     const breath = [...orb.q('.tl-orb-breath').children];
     const lastPaint = breath.findLastIndex((e) => e.classList.contains('tl-orb-paint'));

@@ -198,7 +198,7 @@ function PhaseSeconds({ seconds }: { seconds: number | undefined }) {
  * drawing would draw the orb a second time for the same change.
  */
 function usePaintPair(key: PaintPair['current']): PaintPair {
-  const pairRef = useRef<PaintPair>({ current: key, previous: key });
+  const pairRef = useRef<PaintPair>({ current: key, previous: key, turn: 0 });
   // eslint-disable-next-line react-hooks/refs -- one render per commit: the pair moves once per key
   const pair = (pairRef.current = nextPaintPair(pairRef.current, key));
   return pair;
@@ -261,6 +261,12 @@ export function BreathOrb(props: BreathOrbProps) {
   const runningRef = useRef<RunningMotion>({ restingScale: 1 });
   const previousStateRef = useRef(sessionState);
   const latestInputsRef = useRef(props);
+
+  // A middle colour whose fade ran out let go of its animation; the change brings the fade back.
+  useLayoutEffect(() => {
+    for (const bridge of breathRef.current?.querySelectorAll('.tl-orb-bridge[data-settled]') ?? [])
+      bridge.removeAttribute('data-settled');
+  }, [pair]);
 
   // Keep the latest inputs for the planning below, which runs only at the changes that matter.
   useLayoutEffect(() => {
@@ -429,6 +435,7 @@ export function BreathOrb(props: BreathOrbProps) {
       data-session-state={sessionState}
       data-paint={pair.current}
       data-previous-paint={pair.previous}
+      data-paint-turn={pair.turn}
       style={{ '--orb-mode-scale': String(modeScale(sessionState)) }}
     >
       <OrbPaints halo />
@@ -445,7 +452,7 @@ export function BreathOrb(props: BreathOrbProps) {
           {/* The colours the new layer fades in over. */}
           <div class="tl-orb-sphere tl-orb-base" data-paint={pair.previous} />
           <OrbPaints />
-          <OrbBridges key={`${pair.previous} ${pair.current}`} />
+          <OrbBridges />
           <button
             type="button"
             class="tl-orb-hit"

@@ -33,8 +33,8 @@ export const bridgeSteps = [1, 2, 3] as const;
 /**
  * Spheres in colours part of the way from the previous paint to the current one, mixed in OKLCH,
  * each showing for its stretch of the fade: over the plain fade of one layer over another, whose
- * middle is a greyer mix of the two, the colour keeps its strength all the way. Drawn anew for
- * every change (the caller keys them by it), so their fades start with it.
+ * middle is a greyer mix of the two, the colour keeps its strength all the way. The same elements
+ * for every change: the orb's paint turn restarts their fades, and its change clears a settle.
  */
 export const OrbBridges = memo(function OrbBridges() {
   return (

@@ -18,11 +18,16 @@ describe('paint key', () => {
 });
 
 describe('paint pair', () => {
-  it('keeps the same record while the key stays, and moves the old key to previous on a change', () => {
-    const start = { current: 'preview', previous: 'preview' } as const;
+  it('keeps the same record while the key stays; a change moves the old key to previous and flips the turn', () => {
+    const start = { current: 'preview', previous: 'preview', turn: 0 } as const;
     expect(nextPaintPair(start, 'preview')).toBe(start);
     const once = nextPaintPair(start, 'phase-inhale');
-    expect(once).toEqual({ current: 'phase-inhale', previous: 'preview' });
-    expect(nextPaintPair(once, 'phase-hold')).toEqual({ current: 'phase-hold', previous: 'phase-inhale' });
+    expect(once).toEqual({ current: 'phase-inhale', previous: 'preview', turn: 1 });
+    expect(nextPaintPair(once, 'phase-inhale')).toBe(once);
+    expect(nextPaintPair(once, 'phase-hold')).toEqual({
+      current: 'phase-hold',
+      previous: 'phase-inhale',
+      turn: 0,
+    });
   });
 });

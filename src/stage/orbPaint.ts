@@ -19,6 +19,13 @@ export type PaintKey = (typeof paintKeys)[number];
 export interface PaintPair {
   readonly current: PaintKey;
   readonly previous: PaintKey;
+  /**
+   * Flips at every change of key. The middle colours stay the same elements and restart their
+   * fades by taking the other of two names for the same animation: measured in Chromium, an
+   * animation started on an element that had none, or taken off one, costs a main frame of its own
+   * just after the change, and a swap of one animation for another does not.
+   */
+  readonly turn: 0 | 1;
 }
 
 export function paintKeyFor(sessionState: SessionState, currentPhase: PhaseName | undefined): PaintKey {
@@ -34,5 +41,5 @@ export function paintKeyFor(sessionState: SessionState, currentPhase: PhaseName 
 
 /** The pair after the key shown next; unchanged (the same record) when the key is the current one. */
 export function nextPaintPair(pair: PaintPair, key: PaintKey): PaintPair {
-  return key === pair.current ? pair : { current: key, previous: pair.current };
+  return key === pair.current ? pair : { current: key, previous: pair.current, turn: pair.turn ? 0 : 1 };
 }
