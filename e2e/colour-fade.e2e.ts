@@ -18,16 +18,34 @@ function chroma(r: number, g: number, b: number): number {
   return Math.hypot(a, bb);
 }
 
-/** Holds the orb's colour fades at `ms` from their start; the rest of the page runs on. */
-function holdColourFadesAt(page: Page, ms: number) {
-  return page.evaluate((t) => {
-    for (const animation of document.getAnimations()) {
-      const target = (animation.effect as KeyframeEffect | null)?.target;
-      if (!target?.matches('.tl-orb-paint--sphere, .tl-orb-bridge')) continue;
-      animation.pause();
-      animation.currentTime = t;
-    }
-  }, ms);
+/**
+ * Holds the orb's colours `ms` into the fade of the change at `changeMs` of the cycle: a fade of
+ * the change at `ms` from its start, or the colours' motions over the cycle at the change's place
+ * plus `ms`. The rest of the page runs on.
+ */
+function holdColourFadesAt(page: Page, changeMs: number, ms: number) {
+  return page.evaluate(
+    ([at, t]) => {
+      for (const animation of document.getAnimations()) {
+        const target = (animation.effect as KeyframeEffect | null)?.target;
+        if (!target?.matches('.tl-orb-paint--sphere, .tl-orb-bridge, .tl-orb-cycle-bridge')) continue;
+        animation.pause();
+        animation.currentTime = animation.id === 'tl-orb-colour' ? at + t : t;
+      }
+    },
+    [changeMs, ms] as const,
+  );
+}
+
+/** Makes the colour layers' motions over the cycle fail, as a web view without them would. */
+function withoutColourMotions(page: Page) {
+  return page.addInitScript(() => {
+    const animate = Element.prototype.animate;
+    Element.prototype.animate = function (this: Element, keyframes, options) {
+      if (typeof options === 'object' && options.id === 'tl-orb-colour') throw new Error('not here');
+      return animate.call(this, keyframes, options);
+    };
+  });
 }
 
 /** The chroma of a patch of the sphere left of its label. */
@@ -45,18 +63,28 @@ async function sphereChroma(page: Page): Promise<number> {
   return sum / (patch.data.length / 4);
 }
 
-for (const colorScheme of ['light', 'dark'] as const) {
-  test(`the hold to exhale cross-fade keeps its colour's strength, ${colorScheme}`, async ({ page }) => {
+for (const [colorScheme, motions] of [
+  ['light', 'over the cycle'],
+  ['dark', 'over the cycle'],
+  ['light', 'of each change'],
+] as const) {
+  test(`the hold to exhale cross-fade keeps its colour's strength, ${colorScheme}, with the motions ${motions}`, async ({
+    page,
+  }) => {
     await page.emulateMedia({ colorScheme });
+    if (motions === 'of each change') await withoutColourMotions(page);
     await openWithStoppedClock(page);
     await startPractice(page);
     // Box: 4 s of inhale, 4 s of hold; the exhale's colour fades in at 8 s.
     await page.clock.runFor(8_000);
     await expect(page.locator('.tl-orb')).toHaveAttribute('data-paint', 'phase-exhale');
     await expect(page.locator('.tl-orb')).toHaveAttribute('data-previous-paint', 'phase-hold');
+    await expect(page.locator('.tl-orb[data-colour-cycle]')).toHaveCount(
+      motions === 'over the cycle' ? 1 : 0,
+    );
     const along: number[] = [];
     for (const ms of [0, 10, 20, 30, 40, 50, 65, 80, 100, 120, 150, 200, 300, 500]) {
-      await holdColourFadesAt(page, ms);
+      await holdColourFadesAt(page, 8_000, ms);
       along.push(await sphereChroma(page));
     }
     const ends = Math.min(along[0], along[along.length - 1]);
@@ -67,7 +95,10 @@ for (const colorScheme of ['light', 'dark'] as const) {
   });
 }
 
-test('each change of colour starts the middle colours anew on the same elements', async ({ page }) => {
+test('where the colours cannot run over the cycle, each change starts the middle colours anew on the same elements', async ({
+  page,
+}) => {
+  await withoutColourMotions(page);
   await openWithStoppedClock(page);
   await startPractice(page);
   const bridgeFades = () =>
@@ -85,4 +116,44 @@ test('each change of colour starts the middle colours anew on the same elements'
   // One running fade per middle colour at every change, never the one of the change before.
   for (const fades of seen) expect(fades.every((fade) => / running$/.test(fade))).toBe(true);
   for (let i = 1; i < seen.length; i += 1) expect(seen[i]).not.toEqual(seen[i - 1]);
+});
+
+test('from the first change of colour on, the colours run as one motion per layer and a change starts none', async ({
+  page,
+}) => {
+  await openWithStoppedClock(page);
+  await startPractice(page);
+  await page.clock.runFor(4_000);
+  await expect(page.locator('.tl-orb[data-colour-cycle]')).toHaveCount(1);
+  const layers = await page.evaluate(() => {
+    const motions = document.getAnimations().filter((a) => a.id === 'tl-orb-colour');
+    (window as unknown as { __colours: Animation[] }).__colours = motions;
+    return motions.map((a) => (a.effect as KeyframeEffect).target!.className).sort();
+  });
+  expect(layers).toEqual(
+    [
+      ...Array<string>(3).fill('tl-orb-paint tl-orb-paint--halo'),
+      ...Array<string>(3).fill('tl-orb-paint tl-orb-paint--sphere'),
+      ...Array<string>(6).fill('tl-orb-sphere tl-orb-cycle-bridge'),
+    ].sort(),
+  );
+  for (let change = 2; change <= 5; change += 1) {
+    await page.clock.runFor(4_000);
+    const same = await page.evaluate(() => {
+      const before = (window as unknown as { __colours: Animation[] }).__colours;
+      const now = document
+        .getAnimations()
+        .filter((a) =>
+          (a.effect as KeyframeEffect).target?.matches('.tl-orb-paint, .tl-orb-bridge, .tl-orb-cycle-bridge'),
+        );
+      return now
+        .filter((a) => !before.includes(a) || a.playState !== 'running')
+        .map(
+          (a) =>
+            `${a.constructor.name} ${a.id} ${(a.effect as KeyframeEffect).target?.className} ${a.playState}`,
+        )
+        .concat(before.filter((a) => !now.includes(a)).map(() => 'gone'));
+    });
+    expect(same, `change ${change}`).toEqual([]);
+  }
 });

@@ -151,7 +151,7 @@ function activeSphereOpacityAt(page: Page, ms: number) {
   }, ms);
 }
 
-test('a colour fades in over half a second and in practice holds past its phase; elsewhere it is a transition that ends', async ({
+test('a colour fades in over half a second and in practice holds past its phase, then runs with the cycle; elsewhere it is a transition that ends', async ({
   page,
 }) => {
   // The colour shown first is simply there.
@@ -170,10 +170,26 @@ test('a colour fades in over half a second and in practice holds past its phase;
   expect(midway).toBeLessThan(1);
   for (const ms of [500, 4_000, 60_000]) expect(await activeSphereOpacityAt(page, ms)).toBe(1);
 
-  // The next phase's colour replaces the fade; the one before vanishes at once.
+  // From the next phase's colour on, each phase's layers run one motion for the whole cycle; the
+  // colour before is gone once the fade is over.
   await page.clock.runFor(4_000);
-  expect(await paintMotions(page)).toEqual(held('phase-hold'));
-  await expect(page.locator('.tl-orb-paint--sphere[data-paint="phase-inhale"]')).toHaveCSS('opacity', '0');
+  const overTheCycle = ['phase-inhale', 'phase-hold', 'phase-exhale'].flatMap((paint) => [
+    [`${paint} halo`, 'Animation', 16_000, ''],
+    [`${paint} sphere`, 'Animation', 16_000, ''],
+  ]);
+  expect((await paintMotions(page)).sort()).toEqual(overTheCycle.sort());
+  const inhaleAt = (ms: number) =>
+    page.evaluate((t) => {
+      const layer = document.querySelector('.tl-orb-paint--sphere[data-paint="phase-inhale"]')!;
+      const [motion] = layer.getAnimations();
+      motion.pause();
+      motion.currentTime = t;
+      return Number(getComputedStyle(layer).opacity);
+    }, ms);
+  // Beneath the hold's colour while it fades in, gone after.
+  expect(await inhaleAt(4_100)).toBe(1);
+  expect(await inhaleAt(4_600)).toBe(0);
+  expect(await inhaleAt(3_000)).toBe(1);
 
   await page.keyboard.press('Escape');
   await expect(page.locator('.tl-app')).toHaveAttribute('data-session-state', 'paused');

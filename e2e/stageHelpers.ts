@@ -94,6 +94,8 @@ export function seekAnimations(page: Page, ms: number): Promise<void> {
  * breathing cycle runs once per practice: it is held at `share` of the phase in progress, whose
  * window in the cycle is read from the cycle's own keyframes (each phase starts and ends on one)
  * and whose place among them is the enlarged marker's; the blend into it after a start is over.
+ * From the first change of colour on, the colours run beside it as one motion per layer; they are
+ * held at the same moment, or past the fade into the phase where that moment falls within it.
  */
 export function settleMotion(page: Page, share: number): Promise<void> {
   return page.evaluate(async (at) => {
@@ -103,12 +105,15 @@ export function settleMotion(page: Page, share: number): Promise<void> {
     for (const blend of blends) blend.finish();
     await Promise.all(blends.map((blend) => blend.finished));
     const cycles: Animation[] = [];
+    const colours: Animation[] = [];
     for (const animation of document.getAnimations()) {
       const effect = animation.effect as KeyframeEffect | null;
       if (animation instanceof CSSTransition || animation instanceof CSSAnimation) {
         animation.finish();
       } else if (animation.id === 'tl-orb-cycle') {
         cycles.push(animation);
+      } else if (animation.id === 'tl-orb-colour') {
+        colours.push(animation);
       } else {
         const duration = Number(effect?.getTiming().duration ?? 0);
         const frames = effect?.getKeyframes() ?? [];
@@ -138,6 +143,30 @@ export function settleMotion(page: Page, share: number): Promise<void> {
     for (const animation of cycles) {
       animation.pause();
       animation.currentTime = ms;
+    }
+    // The colours' fade into the phase is over, as the style sheet's fades are finished above.
+    // Held as the layers' own style, which a finished fade leaves them with (a held animation
+    // keeps its layer apart, blended on its own, a level or two off the picture at rest), until
+    // the orb next changes: the app then puts its motions back where the clock says.
+    const held: HTMLElement[] = [];
+    for (const animation of colours) {
+      animation.pause();
+      animation.currentTime = Math.max(ms, from * cycleMs + 500);
+      const layer = (animation.effect as KeyframeEffect).target as HTMLElement;
+      const { opacity, transform } = getComputedStyle(layer);
+      animation.cancel();
+      layer.style.opacity = opacity;
+      layer.style.transform = transform === 'none' ? '' : transform;
+      held.push(layer);
+    }
+    const orb = document.querySelector('.tl-orb');
+    if (orb && held.length > 0) {
+      const release = new MutationObserver(() => {
+        release.disconnect();
+        for (const layer of held) layer.style.removeProperty('opacity');
+        for (const layer of held) layer.style.removeProperty('transform');
+      });
+      release.observe(orb, { attributes: true, attributeFilter: ['data-paint', 'data-session-state'] });
     }
   }, share);
 }

@@ -299,7 +299,6 @@ describe('BreathOrb breathing motion', () => {
     const orb = setup(practice);
     const breath = orb.motion('breath');
     const sweep = orb.motion('sweep');
-    const planned = orb.animator.started.length;
     const wedge = orb.q('.tl-orbit-progress');
     const phaseAt = (nowMs: number, shownMs: number, phase: Partial<BreathOrbProps>) => {
       orb.time.nowMs = nowMs;
@@ -312,6 +311,11 @@ describe('BreathOrb breathing motion', () => {
     phaseAt(4000, 4000, { currentPhase: 'Hold', phaseIndex: 1 });
     expect(wedge.style.transform).toBe('rotate(90deg)');
     expect(orb.paints()).toEqual(['phase-hold', 'phase-inhale', 'phase-inhale']);
+    // The first change of colour hands the colours to one motion per layer, on the cycle's time.
+    const colours = orb.animator.running.filter((a) => a.options.id === 'tl-orb-colour');
+    expect(colours).toHaveLength(12);
+    expect(colours.map((a) => a.seeks)).toEqual(colours.map(() => [4000]));
+    const planned = orb.animator.started.length;
     // A few ms off, as a late timer leaves it, is on time; the next cycle round is the same place.
     phaseAt(8000, 8004, { currentPhase: 'Exhale', phaseIndex: 2 });
     phaseAt(12000, 16000 + 11996, { currentPhase: 'Pause', phaseIndex: 3 });
@@ -319,10 +323,12 @@ describe('BreathOrb breathing motion', () => {
     expect(orb.animator.started).toHaveLength(planned);
     expect(breath.seeks).toEqual([0]);
 
-    // Drifted: the motion is put back where the clock says, still the same motion.
+    // Drifted: the motion is put back where the clock says, still the same motion, colours too.
     phaseAt(16000, 16020, { currentPhase: 'Inhale', phaseIndex: 0 });
     expect(breath.seeks).toEqual([0, 0]);
     expect(sweep.seeks).toEqual([0, 0]);
+    expect(colours.map((a) => a.seeks)).toEqual(colours.map(() => [4000, 0]));
+    expect(colours.every((a) => !a.cancelled)).toBe(true);
     // A publication of the numbers alone checks nothing.
     phaseAt(17000, 9000, { phaseElapsedSeconds: 1, sampledAtMs: 17000 });
     expect(breath.seeks).toEqual([0, 0]);
@@ -430,5 +436,113 @@ describe('BreathOrb breathing motion', () => {
     orb.unmount();
     expect(orb.animator.running).toHaveLength(0);
     expect(orb.reducedMotion.subscribers).toBe(0);
+  });
+});
+
+describe('BreathOrb colours over the cycle', () => {
+  const atPhase = (index: number, nowMs: number): BreathOrbProps => ({
+    ...practice,
+    currentPhase: boxPhases[index].name,
+    phaseIndex: index,
+    phaseElapsedSeconds: 0,
+    sampledAtMs: nowMs,
+  });
+  const colourMotions = (orb: ReturnType<typeof setup>) =>
+    orb.animator.running.filter((a) => a.options.id === 'tl-orb-colour');
+  const bridgePairs = (orb: ReturnType<typeof setup>) =>
+    [...orb.container.querySelectorAll<HTMLElement>('.tl-orb-cycle-bridge[data-step="1"]')].map(
+      (b) => `${b.dataset.set}: ${b.dataset.from} > ${b.dataset.to}`,
+    );
+
+  it('hands the colours to one motion per layer at the first change within a practice, and then starts nothing', () => {
+    const orb = setup({ sessionState: 'setup', currentPhase: 'Inhale' });
+    orb.rerender(practice);
+    expect(colourMotions(orb)).toEqual([]);
+    expect(orb.q('.tl-orb').dataset.layerPaint).toBe('phase-inhale');
+
+    orb.time.nowMs = 4000;
+    orb.rerender(atPhase(1, 4000));
+    const tl = orb.q('.tl-orb');
+    expect(tl.hasAttribute('data-colour-cycle')).toBe(true);
+    // The style sheet's layer rules no longer hold the layers: nothing about them changes again.
+    expect(tl.hasAttribute('data-layer-paint')).toBe(false);
+    expect(tl.hasAttribute('data-layer-previous')).toBe(false);
+    const motions = colourMotions(orb);
+    const layerOf = (a: RecordedAnimation) =>
+      a.element.classList.contains('tl-orb-cycle-bridge')
+        ? `bridge ${(a.element as HTMLElement).dataset.set}/${(a.element as HTMLElement).dataset.step}`
+        : `${a.element.getAttribute('data-paint')} ${a.element.classList.contains('tl-orb-paint--halo') ? 'halo' : 'sphere'}`;
+    expect(motions.map(layerOf).sort()).toEqual(
+      [
+        ...['phase-inhale', 'phase-hold', 'phase-exhale'].flatMap((p) => [`${p} sphere`, `${p} halo`]),
+        ...['0', '1'].flatMap((set) => ['1', '2', '3'].map((step) => `bridge ${set}/${step}`)),
+      ].sort(),
+    );
+    for (const motion of motions)
+      expect(motion.options).toMatchObject({ duration: 16000, iterations: Infinity });
+    // The fading set shows this change; the other is ready for the next.
+    expect(bridgePairs(orb)).toEqual(['0: phase-hold > phase-exhale', '1: phase-inhale > phase-hold']);
+
+    const started = orb.animator.started.length;
+    orb.time.nowMs = 8000;
+    orb.rerender(atPhase(2, 8000));
+    orb.time.nowMs = 12000;
+    orb.rerender(atPhase(3, 12000));
+    expect(orb.animator.started).toHaveLength(started);
+    expect(colourMotions(orb)).toEqual(motions);
+    // A set takes its next colours once its own fade is behind it.
+    expect(bridgePairs(orb)).toEqual(['0: phase-hold > phase-inhale', '1: phase-exhale > phase-hold']);
+  });
+
+  it('gives the colours back to the fades of each change when the practice pauses', () => {
+    const orb = setup(practice);
+    orb.time.nowMs = 4000;
+    orb.rerender(atPhase(1, 4000));
+    const motions = colourMotions(orb);
+    orb.rerender({ ...atPhase(1, 4000), sessionState: 'paused' });
+    expect(motions.every((a) => a.cancelled)).toBe(true);
+    const tl = orb.q('.tl-orb');
+    expect(tl.hasAttribute('data-colour-cycle')).toBe(false);
+    expect(tl.dataset.layerPaint).toBe('preview');
+    expect(tl.dataset.layerPrevious).toBe('phase-hold');
+    // Resumed, the fades of each change run again until the next change of colour.
+    orb.rerender(atPhase(1, 4000));
+    expect(colourMotions(orb)).toEqual([]);
+    orb.time.nowMs = 8000;
+    orb.rerender(atPhase(2, 8000));
+    expect(colourMotions(orb)).toHaveLength(12);
+  });
+
+  it('runs no colour motion on a start again in the completed screen’s colour, nor under reduced motion', () => {
+    const again = setup({ sessionState: 'completed', currentPhase: 'Exhale' });
+    again.rerender(practice);
+    expect(colourMotions(again)).toEqual([]);
+
+    const reduced = setup(practice, { reduced: true });
+    reduced.time.nowMs = 4000;
+    reduced.rerender(atPhase(1, 4000));
+    expect(colourMotions(reduced)).toEqual([]);
+    expect(reduced.q('.tl-orb').dataset.layerPaint).toBe('phase-hold');
+  });
+
+  it('keeps the fades of each change where a layer cannot run its motion', () => {
+    const orb = setup(practice);
+    const animate = orb.animator.animate.bind(orb.animator);
+    let refused = 0;
+    orb.animator.animate = (element, keyframes, options) => {
+      if (options.id === 'tl-orb-colour' && element.classList.contains('tl-orb-cycle-bridge')) {
+        refused += 1;
+        return undefined as unknown as Animation;
+      }
+      return animate(element, keyframes, options);
+    };
+    orb.time.nowMs = 4000;
+    void act(() => {
+      orb.rerender(atPhase(1, 4000));
+    });
+    expect(refused).toBe(1);
+    expect(colourMotions(orb)).toEqual([]);
+    expect(orb.q('.tl-orb').hasAttribute('data-colour-cycle')).toBe(false);
+    expect(orb.q('.tl-orb').dataset.layerPaint).toBe('phase-hold');
   });
 });

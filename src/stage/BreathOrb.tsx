@@ -1,7 +1,7 @@
 import { Check, Pause } from 'lucide-preact';
 import type { RefObject } from 'preact';
 import { memo } from './memo';
-import { useLayoutEffect, useRef } from 'preact/hooks';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { useLocale } from '../texts/LocaleContext';
 import { phaseLabels } from '../texts/screenText';
 import { useLiveCount, type CountOf } from '../session/liveCounts';
@@ -31,7 +31,13 @@ import {
   wedgeTurnDegrees,
 } from './orbGeometry';
 import { nextPaintPair, paintKeyFor, type PaintPair } from './orbPaint';
-import { OrbBridges, OrbPaints } from './OrbPaints';
+import { OrbBridges, OrbCycleBridges, OrbPaints } from './OrbPaints';
+import {
+  planColourCycle,
+  type BridgeKeyframe,
+  type ColourCyclePlan,
+  type OpacityKeyframe,
+} from './colourCycle';
 import { useReducedMotion, useStageServices } from './StageServices';
 import './BreathOrb.css';
 
@@ -58,7 +64,14 @@ interface RunningCycle {
   readonly sweep?: Animation;
 }
 
+interface RunningColours {
+  readonly plan: ColourCyclePlan;
+  readonly animations: readonly Animation[];
+}
+
 interface RunningMotion {
+  /** The orb's colours as one motion per layer, from the first change of colour in a practice on. */
+  colours?: RunningColours;
   /** The settle, or the blend into the curve after entering practice, laid over the cycle. */
   breath?: Animation;
   breathFrames?: readonly ScaleKeyframe[];
@@ -71,6 +84,8 @@ interface RunningMotion {
 /** Names the cycle's animations, for whoever holds the orb still at a moment of the cycle. */
 export const cycleAnimationId = 'tl-orb-cycle';
 export const blendAnimationId = 'tl-orb-blend';
+/** Names the colour layers' motions over the cycle, which run with the breathing's time. */
+export const colourAnimationId = 'tl-orb-colour';
 
 const flag = (on: boolean) => (on ? '' : undefined);
 
@@ -215,6 +230,119 @@ const scaleFrames = (keyframes: readonly ScaleKeyframe[]) =>
 const rotateFrames = (keyframes: readonly RotateKeyframe[]) =>
   keyframes.map(({ offset, rotateDeg }) => ({ offset, transform: `rotate(${rotateDeg}deg)` }));
 
+const opacityFrames = (keyframes: readonly OpacityKeyframe[]) =>
+  keyframes.map(({ offset, opacity, easing }) => ({ offset, opacity: String(opacity), easing }));
+
+const bridgeFrames = (keyframes: readonly BridgeKeyframe[]) =>
+  keyframes.map(({ offset, opacity, easing, transform }) => ({
+    offset,
+    opacity: String(opacity),
+    easing,
+    transform,
+  }));
+
+/**
+ * Runs every colour layer of the cycle from `atMs` of it and hands the orb over to them; nothing,
+ * and the fades of each change go on, where any layer cannot run its motion.
+ */
+function startColours(
+  orb: HTMLElement,
+  plan: ColourCyclePlan,
+  animator: Animator,
+  atMs: number,
+): RunningColours | undefined {
+  const options: KeyframeAnimationOptions = {
+    id: colourAnimationId,
+    duration: plan.cycleMs,
+    iterations: Infinity,
+    easing: 'linear',
+  };
+  const motions: [Element | null, Keyframe[]][] = [
+    ...[...plan.sphere].map(([paint, frames]): [Element | null, Keyframe[]] => [
+      orb.querySelector(`.tl-orb-paint--sphere[data-paint="${paint}"]`),
+      opacityFrames(frames),
+    ]),
+    ...[...plan.halo].map(([paint, frames]): [Element | null, Keyframe[]] => [
+      orb.querySelector(`.tl-orb-paint--halo[data-paint="${paint}"]`),
+      opacityFrames(frames),
+    ]),
+    ...plan.bridges.flatMap((steps, set) =>
+      steps.map((frames, i): [Element | null, Keyframe[]] => [
+        orb.querySelector(`.tl-orb-cycle-bridge[data-set="${set}"][data-step="${i + 1}"]`),
+        bridgeFrames(frames),
+      ]),
+    ),
+  ];
+  const animations: Animation[] = [];
+  for (const [element, frames] of motions) {
+    const animation = element ? animator.animate(element, frames, options) : undefined;
+    if (!animation) {
+      for (const started of animations) animator.cancel(started);
+      return undefined;
+    }
+    animator.seek(animation, atMs);
+    animations.push(animation);
+  }
+  return { plan, animations };
+}
+
+function stopColours(colours: RunningColours | undefined, animator: Animator): void {
+  for (const animation of colours?.animations ?? []) animator.cancel(animation);
+}
+
+/**
+ * Whether the colours run as one motion per practice: from the first change of colour seen within
+ * a practice (one seen on entering, as a start again in the completed screen's colour, is not)
+ * until the practice or its cycle ends. Decided while drawing, because the layers' attributes must
+ * then stand still: a layer restyled while its motion runs has the motion started again on the
+ * compositor, which costs a main frame.
+ */
+interface ColourCycleSeen {
+  readonly on: boolean;
+  readonly plan: ColourCyclePlan | undefined;
+  readonly pair: PaintPair;
+  readonly sessionState: SessionState;
+}
+
+function nextColourCycle(
+  seen: ColourCycleSeen,
+  now: Omit<ColourCycleSeen, 'on'> & { readonly phaseIndex: number; readonly allowed: boolean },
+): ColourCycleSeen {
+  const { plan, pair, sessionState } = now;
+  let on = seen.on && seen.plan === plan;
+  if (sessionState !== 'practice' || !now.allowed || !plan) on = false;
+  else if (!on && seen.sessionState === 'practice' && pair !== seen.pair) {
+    const change = plan.changes[plan.changeOfPhase[now.phaseIndex] ?? -1];
+    on = change?.from === pair.previous && change.to === pair.current;
+  }
+  return { on, plan, pair, sessionState };
+}
+
+function useColourCycle(
+  sessionState: SessionState,
+  pair: PaintPair,
+  reducedMotion: boolean,
+  plan: ColourCyclePlan | undefined,
+  phaseIndex: number,
+): [on: boolean, refuse: () => void] {
+  const [refused, setRefused] = useState(false);
+  const seenRef = useRef<ColourCycleSeen>({ on: false, plan, pair, sessionState });
+  const now = { plan, pair, sessionState, phaseIndex, allowed: !reducedMotion && !refused };
+  // eslint-disable-next-line react-hooks/refs -- one render per change: what it saw last is kept
+  const seen = (seenRef.current = nextColourCycle(seenRef.current, now));
+  return [seen.on, () => setRefused(true)];
+}
+
+let lastColourPlan: { readonly key: string; readonly plan: ColourCyclePlan | undefined } | undefined;
+
+/** The plan of the cycle's colours, made again only when the cycle itself changes. */
+function colourPlanOf(phases: readonly CyclePhase[] | undefined): ColourCyclePlan | undefined {
+  if (!phases) return undefined;
+  const key = phases.map((phase) => `${phase.name}-${phase.duration}`).join(',');
+  if (lastColourPlan?.key !== key) lastColourPlan = { key, plan: planColourCycle(phases) };
+  return lastColourPlan.plan;
+}
+
 /** The phases of the cycle; an orb shown without them takes the phase in progress as its only kind. */
 function cyclePhases(inputs: BreathOrbProps, segments: number): readonly CyclePhase[] {
   const index = inputs.phaseIndex ?? 0;
@@ -254,11 +382,23 @@ export function BreathOrb(props: BreathOrbProps) {
   const { animator, now } = useStageServices();
   const [reducedMotion, reducedMotionNowRef] = useReducedMotion();
   const pair = usePaintPair(paintKeyFor(sessionState, currentPhase));
+  const colourPlan = colourPlanOf(props.phases);
+  const [colourCycle, refuseColourCycle] = useColourCycle(
+    sessionState,
+    pair,
+    reducedMotion,
+    colourPlan,
+    phaseIndex,
+  );
 
   const breathRef = useRef<HTMLDivElement>(null);
   const sweepRef = useRef<HTMLDivElement>(null);
   const wedgeRef = useRef<HTMLDivElement>(null);
   const runningRef = useRef<RunningMotion>({ restingScale: 1 });
+  const orbRef = useRef<HTMLDivElement>(null);
+  const latestPairRef = useRef(pair);
+  const colourPlanRef = useRef(colourPlan);
+  const colourCycleRef = useRef({ on: colourCycle, refuse: refuseColourCycle });
   const previousStateRef = useRef(sessionState);
   const latestInputsRef = useRef(props);
 
@@ -271,6 +411,9 @@ export function BreathOrb(props: BreathOrbProps) {
   // Keep the latest inputs for the planning below, which runs only at the changes that matter.
   useLayoutEffect(() => {
     latestInputsRef.current = props;
+    latestPairRef.current = pair;
+    colourPlanRef.current = colourPlan;
+    colourCycleRef.current = { on: colourCycle, refuse: refuseColourCycle };
   });
 
   // Run the breathing and the sweep as one motion per practice, repeated each cycle; at a phase or
@@ -298,7 +441,14 @@ export function BreathOrb(props: BreathOrbProps) {
     running.breath = undefined;
     running.breathFrames = undefined;
 
+    const orb = orbRef.current;
+    const dropColours = () => {
+      stopColours(running.colours, animator);
+      running.colours = undefined;
+    };
+
     if (inputs.sessionState !== 'practice' || reduced) {
+      dropColours();
       stopCycle(running.cycle, animator);
       running.cycle = undefined;
       const plan = planBreathMotion({
@@ -355,6 +505,7 @@ export function BreathOrb(props: BreathOrbProps) {
 
     let cycle = running.cycle;
     if (!cycle || entering || cycle.plan.signature !== plan.signature) {
+      dropColours();
       stopCycle(cycle, animator);
       cycle = { plan, sweep: animator.animate(sweep, rotateFrames(plan.sweep), options) };
       running.cycle = cycle;
@@ -396,8 +547,19 @@ export function BreathOrb(props: BreathOrbProps) {
       // An ordinary phase change finds the cycle where the clock says it is, and leaves it running.
       const shownMs = animator.time(cycle.breath);
       if (shownMs === undefined || cycleDistanceMs(shownMs, targetMs, plan.cycleMs) > allowedDriftMs) {
-        for (const animation of [cycle.breath, cycle.sweep]) animator.seek(animation, targetMs);
+        const colours = running.colours?.animations ?? [];
+        for (const animation of [cycle.breath, cycle.sweep, ...colours]) animator.seek(animation, targetMs);
       }
+    }
+    // The colours run with the cycle once the drawing says so; where they cannot, the fades of
+    // each change come back.
+    const colourPlan = colourPlanRef.current;
+    const colourCycle = colourCycleRef.current;
+    if (running.colours && (!colourCycle.on || running.colours.plan !== colourPlan)) dropColours();
+    if (colourCycle.on && !running.colours) {
+      if (orb && colourPlan && cycle.breath && colourPlan.cycleMs === plan.cycleMs)
+        running.colours = startColours(orb, colourPlan, animator, targetMs);
+      if (!running.colours) colourCycle.refuse();
     }
     // Where the cycle cannot run, each phase's end is what shows, as under reduced motion.
     const phaseEndScale = phaseScaleAt(inputs.currentPhase ?? 'Inhale', d, d);
@@ -419,6 +581,7 @@ export function BreathOrb(props: BreathOrbProps) {
   useLayoutEffect(() => {
     const motion = runningRef;
     return () => {
+      stopColours(motion.current.colours, animator);
       animator.cancel(motion.current.breath);
       stopCycle(motion.current.cycle, animator);
       motion.current = { restingScale: motion.current.restingScale };
@@ -432,9 +595,13 @@ export function BreathOrb(props: BreathOrbProps) {
   return (
     <div
       class="tl-orb"
+      ref={orbRef}
       data-session-state={sessionState}
       data-paint={pair.current}
       data-previous-paint={pair.previous}
+      data-layer-paint={colourCycle ? undefined : pair.current}
+      data-layer-previous={colourCycle ? undefined : pair.previous}
+      data-colour-cycle={flag(colourCycle)}
       data-paint-turn={pair.turn}
       style={{ '--orb-mode-scale': String(modeScale(sessionState)) }}
     >
@@ -453,6 +620,9 @@ export function BreathOrb(props: BreathOrbProps) {
           <div class="tl-orb-sphere tl-orb-base" data-paint={pair.previous} />
           <OrbPaints />
           <OrbBridges />
+          {inPractice && colourPlan && (
+            <OrbCycleBridges plan={colourPlan} latest={colourPlan.changeOfPhase[phaseIndex] ?? 0} />
+          )}
           <button
             type="button"
             class="tl-orb-hit"

@@ -1,4 +1,5 @@
 import { memo } from './memo';
+import { bridgeChangeOfSet, type ColourCyclePlan } from './colourCycle';
 import { paintKeys } from './orbPaint';
 
 /**
@@ -42,6 +43,37 @@ export const OrbBridges = memo(function OrbBridges() {
       {bridgeSteps.map((step) => (
         <div key={step} class="tl-orb-sphere tl-orb-bridge" data-step={step} onAnimationEnd={settle} />
       ))}
+    </>
+  );
+});
+
+/**
+ * The middle colours of the cross-fade while the colours run as one motion per practice: a set of
+ * three for each change of colour in turn, coloured for the change it fades next. A set's colours
+ * move on only once its own fade is over, while another set fades.
+ */
+export const OrbCycleBridges = memo(function OrbCycleBridges({
+  plan,
+  latest,
+}: {
+  plan: ColourCyclePlan;
+  latest: number;
+}) {
+  return (
+    <>
+      {Array.from({ length: plan.bridgeSets }, (_, set) => {
+        const change = plan.changes[bridgeChangeOfSet(plan, set, latest)];
+        return bridgeSteps.map((step) => (
+          <div
+            key={`${set} ${step}`}
+            class="tl-orb-sphere tl-orb-cycle-bridge"
+            data-set={set}
+            data-step={step}
+            data-from={change.from}
+            data-to={change.to}
+          />
+        ));
+      })}
     </>
   );
 });
