@@ -453,15 +453,10 @@ export function BreathOrb(props: BreathOrbProps) {
       running.cycle = undefined;
       const plan = planBreathMotion({
         sessionState: inputs.sessionState,
-        previousSessionState: previousStateRef.current,
         currentPhase: inputs.currentPhase,
         phaseDurationSeconds: inputs.phaseDurationSeconds ?? 4,
-        phaseElapsedSeconds: inputs.phaseElapsedSeconds ?? 0,
-        sampledAtMs: inputs.sampledAtMs ?? 0,
-        nowMs,
         shownScale,
         reducedMotion: reduced,
-        segments,
       });
       previousStateRef.current = inputs.sessionState;
       breath.style.scale = String(plan.restingScale);

@@ -6,20 +6,18 @@ export const settleEasing = 'cubic-bezier(0.22, 1, 0.36, 1)';
 export const settleMs = 500;
 /** After entering practice the sphere blends into the breathing curve over this time. */
 const blendMs = 500;
+
+/**
+ * The breathing away from its cycle: settling back to rest outside practice, or standing at the
+ * phase's end value under reduced motion. In practice with motion the cycle runs instead.
+ */
 export interface BreathPlanInput {
   readonly sessionState: SessionState;
-  /** The state seen at the previous planning. */
-  readonly previousSessionState: SessionState;
   readonly currentPhase: PhaseName | undefined;
   readonly phaseDurationSeconds: number;
-  readonly phaseElapsedSeconds: number;
-  readonly sampledAtMs: number;
-  /** The monotonic clock now, the same clock as `sampledAtMs`. */
-  readonly nowMs: number;
   /** The scale the breath element shows at this moment. */
   readonly shownScale: number;
   readonly reducedMotion: boolean;
-  readonly segments: number;
 }
 
 export interface ScaleKeyframe {
@@ -34,21 +32,15 @@ export interface PlannedMotion<Frame> {
 }
 
 export interface BreathPlan {
-  readonly entering: boolean;
   /** The transform the breath element keeps once its animation is cancelled or ends. */
   readonly restingScale: number;
   readonly breath?: PlannedMotion<ScaleKeyframe>;
-  /** The sweep always rests at 0°, the whole segment drawn. */
-  readonly sweep?: PlannedMotion<{ readonly offset: number; readonly rotateDeg: number }>;
 }
 
 export function planBreathMotion(input: BreathPlanInput): BreathPlan {
   const { sessionState, shownScale, reducedMotion } = input;
-  const entering = input.previousSessionState !== 'practice' && sessionState === 'practice';
-
   if (sessionState !== 'practice') {
     return {
-      entering,
       restingScale: 1,
       breath: reducedMotion
         ? undefined
@@ -63,32 +55,9 @@ export function planBreathMotion(input: BreathPlanInput): BreathPlan {
     };
   }
 
-  const phase = input.currentPhase ?? 'Inhale';
+  // In practice only reduced motion plans here: the phase's end value, with nothing animated.
   const d = input.phaseDurationSeconds;
-  const p = Math.min(d, input.phaseElapsedSeconds + Math.max(0, input.nowMs - input.sampledAtMs) / 1000);
-  const remainingMs = Math.max(1, (d - p) * 1000);
-  const scaleAt = (t: number) => phaseScaleAt(phase, t, d);
-  const restingScale = scaleAt(d);
-  if (reducedMotion) return { entering, restingScale };
-
-  const keyframes: ScaleKeyframe[] = [{ offset: 0, scale: entering ? shownScale : scaleAt(p) }];
-  if (entering && remainingMs > blendMs)
-    keyframes.push({ offset: blendMs / remainingMs, scale: scaleAt(p + 0.5) });
-  keyframes.push({ offset: 1, scale: restingScale });
-
-  return {
-    entering,
-    restingScale,
-    breath: { keyframes, durationMs: remainingMs, easing: 'linear' },
-    sweep: {
-      keyframes: [
-        { offset: 0, rotateDeg: -(360 / input.segments) * (1 - p / d) },
-        { offset: 1, rotateDeg: 0 },
-      ],
-      durationMs: remainingMs,
-      easing: 'linear',
-    },
-  };
+  return { restingScale: phaseScaleAt(input.currentPhase ?? 'Inhale', d, d) };
 }
 
 /** The scale keyframes give at an overall progress, interpolating linearly between them. */
