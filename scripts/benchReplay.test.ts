@@ -102,3 +102,19 @@ describe('the seconds of a recorded cycle', () => {
     expect(changesBySecond([text(700, 'a')], 1)).toEqual([[{ kind: 'text', path: [0], value: 'a' }]]);
   });
 });
+
+describe('an animation replayed', () => {
+  it('keeps running without end when it reached the page as JSON, which writes Infinity as null', () => {
+    const asked: KeyframeAnimationOptions[] = [];
+    const root = {
+      childNodes: [],
+      animate: (_: Keyframe[], options: KeyframeAnimationOptions) => (asked.push(options), {}) as Animation,
+    } as unknown as Element;
+    const sent = (options: KeyframeAnimationOptions): ReplayChange =>
+      JSON.parse(JSON.stringify({ kind: 'animate', path: [], keyframes: [], options })) as ReplayChange;
+    applyChange(root, sent({ duration: 16_000, iterations: Infinity }), new Map());
+    applyChange(root, sent({ duration: 500 }), new Map());
+    applyChange(root, sent({ duration: 500, iterations: 2 }), new Map());
+    expect(asked.map((options) => options.iterations)).toEqual([Infinity, undefined, 2]);
+  });
+});

@@ -87,12 +87,13 @@ export function applyChange(root: Element, change: ReplayChange, started: Map<st
       for (const animation of started.get(key) ?? []) animation.cancel();
       started.delete(key);
       break;
-    case 'animate':
-      started.set(key, [
-        ...(started.get(key) ?? []),
-        (node as Element).animate(change.keyframes, change.options),
-      ]);
+    case 'animate': {
+      // The replay reaches the page as JSON, which writes an endless animation's Infinity as null.
+      const { iterations } = change.options as { iterations?: number | null };
+      const options = iterations === null ? { ...change.options, iterations: Infinity } : change.options;
+      started.set(key, [...(started.get(key) ?? []), (node as Element).animate(change.keyframes, options)]);
       break;
+    }
   }
 }
 
@@ -226,6 +227,9 @@ export async function recordReplay(browser: Browser, baseUrl: string, subject: S
     p.addInitScript({ content: pageScript(installRecorder, String(nodePath)) }),
   );
   try {
+    // A whole cycle first: what the app does once, after the start (the colours handed over to
+    // their motions at the first change), is no part of the cycle that repeats.
+    await page.waitForTimeout(cycleSeconds * 1000);
     await page.evaluate(
       ([selector, leadMs]) =>
         new Promise<void>((resolve, reject) => {

@@ -71,19 +71,21 @@ describe('BreathOrb colour cross-fade', () => {
   });
 
   it('starts the middle colours anew at each change of key by turning their fades, and keeps them while the key stays', () => {
+    // Without the cycle's phases the colours cannot run over the cycle: each change fades on its own.
+    const fades: BreathOrbProps = { ...practice, phases: undefined };
     const orb = setup({ sessionState: 'setup', currentPhase: 'Inhale' });
     const bridges = () => [...orb.container.querySelectorAll<HTMLElement>('.tl-orb-breath .tl-orb-bridge')];
     const turn = () => orb.q('.tl-orb').getAttribute('data-paint-turn');
     expect(bridges().map((b) => b.dataset.step)).toEqual(['1', '2', '3']);
     const first = bridges();
     expect(turn()).toBe('0');
-    orb.rerender(practice);
+    orb.rerender(fades);
     expect(turn()).toBe('1');
-    orb.rerender({ ...practice, phaseRemainingSeconds: 3 });
+    orb.rerender({ ...fades, phaseRemainingSeconds: 3 });
     expect(turn()).toBe('1');
     // A fade that ran out let go of its animation; the next change brings it back.
     first[1].setAttribute('data-settled', '');
-    orb.rerender({ ...practice, currentPhase: 'Hold', phaseIndex: 1 });
+    orb.rerender({ ...fades, currentPhase: 'Hold', phaseIndex: 1 });
     expect(turn()).toBe('0');
     expect(first[1].hasAttribute('data-settled')).toBe(false);
     // The same elements throughout: adding or removing a layer with an animation costs a frame.
@@ -467,6 +469,7 @@ describe('BreathOrb colours over the cycle', () => {
     // The style sheet's layer rules no longer hold the layers: nothing about them changes again.
     expect(tl.hasAttribute('data-layer-paint')).toBe(false);
     expect(tl.hasAttribute('data-layer-previous')).toBe(false);
+    expect(tl.hasAttribute('data-paint-turn')).toBe(false);
     const motions = colourMotions(orb);
     const layerOf = (a: RecordedAnimation) =>
       a.element.classList.contains('tl-orb-cycle-bridge')

@@ -123,7 +123,7 @@ const OrbitProgress = memo(function OrbitProgress({
       aria-hidden="true"
     >
       <div class="tl-orbit-sweep" ref={sweepRef}>
-        <svg viewBox="0 0 300 300">
+        <svg class="tl-orbit-arc" viewBox="0 0 300 300">
           <circle
             cx="150"
             cy="150"
@@ -597,7 +597,7 @@ export function BreathOrb(props: BreathOrbProps) {
       data-layer-paint={colourCycle ? undefined : pair.current}
       data-layer-previous={colourCycle ? undefined : pair.previous}
       data-colour-cycle={flag(colourCycle)}
-      data-paint-turn={pair.turn}
+      data-paint-turn={colourCycle ? undefined : pair.turn}
       style={{ '--orb-mode-scale': String(modeScale(sessionState)) }}
     >
       <OrbPaints halo />
