@@ -157,3 +157,69 @@ test('from the first change of colour on, the colours run as one motion per laye
     expect(same, `change ${change}`).toEqual([]);
   }
 });
+
+/** Holds the breathing and the sweep at `ms` of their cycle, so two runs show the orb at one size. */
+function holdBreathingAt(page: Page, ms: number) {
+  return page.evaluate((t) => {
+    for (const animation of document.getAnimations()) {
+      if (animation.id !== 'tl-orb-cycle') continue;
+      animation.pause();
+      animation.currentTime = t;
+    }
+  }, ms);
+}
+
+/** A patch of the sphere's face, clear of the label and the rim. */
+async function spherePatch(page: Page) {
+  const box = (await page.locator('.tl-orb-base').boundingBox())!;
+  return capture(page, {
+    x: box.x + box.width * 0.12,
+    y: box.y + box.height * 0.58,
+    width: box.width * 0.22,
+    height: box.height * 0.14,
+  });
+}
+
+test('the colours over the cycle draw each change as its own fade does, the new layer above the old or beneath it', async ({
+  browser,
+}) => {
+  // Box's changes at 8 s (the exhale's layer lies above the hold's), 12 s and 16 s (beneath).
+  const changes = [8_000, 12_000, 16_000];
+  const moments = [10, 40, 80, 150, 300, 700];
+  const pictures = async (overTheCycle: boolean) => {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    if (!overTheCycle) await withoutColourMotions(page);
+    await openWithStoppedClock(page);
+    await startPractice(page);
+    const shots: Awaited<ReturnType<typeof spherePatch>>[] = [];
+    let at = 0;
+    for (const changeMs of changes) {
+      await page.clock.runFor(changeMs - at);
+      at = changeMs;
+      await expect(page.locator('.tl-orb[data-colour-cycle]')).toHaveCount(overTheCycle ? 1 : 0);
+      for (const ms of moments) {
+        await holdColourFadesAt(page, changeMs % 16_000, ms);
+        await holdBreathingAt(page, (changeMs % 16_000) + ms);
+        shots.push(await spherePatch(page));
+      }
+    }
+    await page.close();
+    return shots;
+  };
+  const [cycle, fades] = [await pictures(true), await pictures(false)];
+  cycle.forEach((shot, i) => {
+    const other = fades[i];
+    let worst = 0;
+    let total = 0;
+    for (let p = 0; p < shot.data.length; p += 4)
+      for (let c = 0; c < 3; c += 1) {
+        const apart = Math.abs(shot.data[p + c] - other.data[p + c]);
+        worst = Math.max(worst, apart);
+        total += apart;
+      }
+    const where = `${changes[Math.floor(i / moments.length)]} ms + ${moments[i % moments.length]} ms`;
+    // Layers held apart blend on their own, a level or so off; a wrong mix is tens of levels off.
+    expect(total / ((shot.data.length / 4) * 3), `mean difference at ${where}`).toBeLessThan(1.5);
+    expect(worst, `largest difference at ${where}`).toBeLessThanOrEqual(8);
+  });
+});
