@@ -290,13 +290,6 @@ function stopColours(colours: RunningColours | undefined, animator: Animator): v
   for (const animation of colours?.animations ?? []) animator.cancel(animation);
 }
 
-/**
- * Whether the colours run as one motion per practice: from the first change of colour seen within
- * a practice (one seen on entering, as a start again in the completed screen's colour, is not)
- * until the practice or its cycle ends. Decided while drawing, because the layers' attributes must
- * then stand still: a layer restyled while its motion runs has the motion started again on the
- * compositor, which costs a main frame.
- */
 interface ColourCycleSeen {
   readonly on: boolean;
   readonly plan: ColourCyclePlan | undefined;
@@ -318,6 +311,13 @@ function nextColourCycle(
   return { on, plan, pair, sessionState };
 }
 
+/**
+ * Whether the colours run as one motion per practice: from the first change of colour seen within
+ * a practice (one seen on entering, as a start again in the completed screen's colour, is not)
+ * until the practice or its cycle ends. Decided while drawing, because the layers' attributes must
+ * then stand still: a layer restyled while its motion runs has the motion started again on the
+ * compositor, which costs a main frame.
+ */
 function useColourCycle(
   sessionState: SessionState,
   pair: PaintPair,
@@ -396,7 +396,6 @@ export function BreathOrb(props: BreathOrbProps) {
   const wedgeRef = useRef<HTMLDivElement>(null);
   const runningRef = useRef<RunningMotion>({ restingScale: 1 });
   const orbRef = useRef<HTMLDivElement>(null);
-  const latestPairRef = useRef(pair);
   const colourPlanRef = useRef(colourPlan);
   const colourCycleRef = useRef({ on: colourCycle, refuse: refuseColourCycle });
   const previousStateRef = useRef(sessionState);
@@ -411,7 +410,6 @@ export function BreathOrb(props: BreathOrbProps) {
   // Keep the latest inputs for the planning below, which runs only at the changes that matter.
   useLayoutEffect(() => {
     latestInputsRef.current = props;
-    latestPairRef.current = pair;
     colourPlanRef.current = colourPlan;
     colourCycleRef.current = { on: colourCycle, refuse: refuseColourCycle };
   });

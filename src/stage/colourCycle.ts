@@ -43,8 +43,6 @@ export interface ColourCyclePlan {
   readonly bridgeSets: number;
   /** Keyframes by set, then by step (a quarter, a half, three quarters of the way). */
   readonly bridges: readonly (readonly (readonly BridgeKeyframe[])[])[];
-  /** Equal for equal cycles. */
-  readonly signature: string;
 }
 
 /** Steps of the middle colours, as shares of the fade's progress on its curve. */
@@ -251,8 +249,7 @@ export function planColourCycle(phases: readonly CyclePhase[]): ColourCyclePlan 
     });
   });
 
-  const signature = phases.map((phase) => `${phase.name}-${phase.duration}`).join(',');
-  return { cycleMs, changes, changeOfPhase, sphere, halo, bridgeSets, bridges, signature };
+  return { cycleMs, changes, changeOfPhase, sphere, halo, bridgeSets, bridges };
 }
 
 /**
