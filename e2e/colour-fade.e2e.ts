@@ -25,13 +25,18 @@ function chroma(r: number, g: number, b: number): number {
  */
 function holdColourFadesAt(page: Page, changeMs: number, ms: number) {
   return page.evaluate(
-    ([at, t]) => {
+    async ([at, t]) => {
+      const held: Animation[] = [];
       for (const animation of document.getAnimations()) {
         const target = (animation.effect as KeyframeEffect | null)?.target;
         if (!target?.matches('.tl-orb-paint--sphere, .tl-orb-bridge, .tl-orb-cycle-bridge')) continue;
         animation.pause();
         animation.currentTime = animation.id === 'tl-orb-colour' ? at + t : t;
+        held.push(animation);
       }
+      // A pause takes hold on the page's next real frame; until then the compositor may still
+      // draw the motion running, and a picture taken too soon under load would show that.
+      await Promise.all(held.map((animation) => animation.ready));
     },
     [changeMs, ms] as const,
   );
@@ -49,7 +54,7 @@ function withoutColourMotions(page: Page) {
 }
 
 /** The chroma of a patch of the sphere left of its label. */
-async function sphereChroma(page: Page): Promise<number> {
+async function spherePatch(page: Page): Promise<{ chroma: number; rgb: [number, number, number] }> {
   const box = (await page.locator('.tl-orb-base').boundingBox())!;
   const patch = await capture(page, {
     x: box.x + box.width * 0.22,
@@ -58,9 +63,13 @@ async function sphereChroma(page: Page): Promise<number> {
     height: 6,
   });
   let sum = 0;
-  for (let i = 0; i < patch.data.length; i += 4)
+  const rgb: [number, number, number] = [0, 0, 0];
+  const count = patch.data.length / 4;
+  for (let i = 0; i < patch.data.length; i += 4) {
     sum += chroma(patch.data[i], patch.data[i + 1], patch.data[i + 2]);
-  return sum / (patch.data.length / 4);
+    for (let c = 0; c < 3; c += 1) rgb[c] += patch.data[i + c] / count;
+  }
+  return { chroma: sum / count, rgb };
 }
 
 for (const [colorScheme, motions] of [
@@ -83,15 +92,20 @@ for (const [colorScheme, motions] of [
       motions === 'over the cycle' ? 1 : 0,
     );
     const along: number[] = [];
+    const colours: [number, number, number][] = [];
     for (const ms of [0, 10, 20, 30, 40, 50, 65, 80, 100, 120, 150, 200, 300, 500]) {
       await holdColourFadesAt(page, 8_000, ms);
-      along.push(await sphereChroma(page));
+      const { chroma: strength, rgb } = await spherePatch(page);
+      along.push(strength);
+      colours.push(rgb);
     }
     const ends = Math.min(along[0], along[along.length - 1]);
     // The plain fade of teal into peach passes through a grey at half their strength.
     expect(Math.min(...along), along.map((c) => c.toFixed(3)).join(' ')).toBeGreaterThan(ends * 0.8);
     // And it still goes all the way, in its half second.
-    expect(along[0]).not.toBeCloseTo(along[along.length - 1], 2);
+    // (Light mode's hold and exhale colours are about as strong, so the end is told by its colour.)
+    const [first, last] = [colours[0], colours[colours.length - 1]];
+    expect(Math.hypot(...first.map((c, i) => c - last[i]))).toBeGreaterThan(30);
   });
 }
 
