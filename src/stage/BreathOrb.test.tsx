@@ -483,6 +483,14 @@ describe('BreathOrb colours over the cycle', () => {
     );
     for (const motion of motions)
       expect(motion.options).toMatchObject({ duration: 16000, iterations: Infinity });
+    // The middle colours' iterations begin halfway through the inhale, 2 s into the cycle, where
+    // no set is recoloured; the other layers' at the cycle's start.
+    const iterationStarts = new Set(
+      motions.map((a) => `${layerOf(a).split(' ')[0]} ${a.options.iterationStart ?? 0}`),
+    );
+    expect([...iterationStarts].sort()).toEqual(
+      ['bridge 0.875', 'phase-exhale 0', 'phase-hold 0', 'phase-inhale 0'].sort(),
+    );
     // The fading set shows this change; the other is ready for the next.
     expect(bridgePairs(orb)).toEqual(['0: phase-hold > phase-exhale', '1: phase-inhale > phase-hold']);
 

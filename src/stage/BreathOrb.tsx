@@ -257,25 +257,35 @@ function startColours(
     iterations: Infinity,
     easing: 'linear',
   };
-  const motions: [Element | null, Keyframe[]][] = [
-    ...[...plan.sphere].map(([paint, frames]): [Element | null, Keyframe[]] => [
+  // The middle colours' keyframes begin at their own origin in the cycle: the same time on the
+  // clock is as far into their iteration as the origin is behind it.
+  const bridgeOptions: KeyframeAnimationOptions = {
+    ...options,
+    iterationStart: ((plan.cycleMs - plan.bridgeOriginMs) % plan.cycleMs) / plan.cycleMs,
+  };
+  type Motion = [Element | null, Keyframe[], KeyframeAnimationOptions];
+  const motions: Motion[] = [
+    ...[...plan.sphere].map(([paint, frames]): Motion => [
       orb.querySelector(`.tl-orb-paint--sphere[data-paint="${paint}"]`),
       opacityFrames(frames),
+      options,
     ]),
-    ...[...plan.halo].map(([paint, frames]): [Element | null, Keyframe[]] => [
+    ...[...plan.halo].map(([paint, frames]): Motion => [
       orb.querySelector(`.tl-orb-paint--halo[data-paint="${paint}"]`),
       opacityFrames(frames),
+      options,
     ]),
     ...plan.bridges.flatMap((steps, set) =>
-      steps.map((frames, i): [Element | null, Keyframe[]] => [
+      steps.map((frames, i): Motion => [
         orb.querySelector(`.tl-orb-cycle-bridge[data-set="${set}"][data-step="${i + 1}"]`),
         bridgeFrames(frames),
+        bridgeOptions,
       ]),
     ),
   ];
   const animations: Animation[] = [];
-  for (const [element, frames] of motions) {
-    const animation = element ? animator.animate(element, frames, options) : undefined;
+  for (const [element, frames, timing] of motions) {
+    const animation = element ? animator.animate(element, frames, timing) : undefined;
     if (!animation) {
       for (const started of animations) animator.cancel(started);
       return undefined;
@@ -424,12 +434,17 @@ export function BreathOrb(props: BreathOrbProps) {
     if (!breath || !sweep || !wedge) return;
     const inputs = latestInputsRef.current;
     const running = runningRef.current;
-    const shownScale = shownScaleOf(running, animator);
     const nowMs = now();
     const reduced = reducedMotionNowRef.current;
     const segments = segmentCount(inputs.sessionState, inputs.totalPhasesInCycle ?? 4);
     const phaseIndex = inputs.phaseIndex ?? 0;
     const entering = previousStateRef.current !== 'practice' && inputs.sessionState === 'practice';
+    // Only a motion that starts from the orb as shown reads it: reading an animation's progress
+    // has the browser bring its timing up to date, which an ordinary phase change need not pay.
+    const shownScale =
+      entering || inputs.sessionState !== 'practice' || reduced
+        ? shownScaleOf(running, animator)
+        : running.restingScale;
     // The sweep's motion already stands at the new phase's start: the wedge turns to its segment.
     const turn = wedgeTurnDegrees(phaseIndex, segments);
     wedge.style.transform = turn ? `rotate(${turn}deg)` : '';

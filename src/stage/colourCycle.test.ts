@@ -98,8 +98,9 @@ describe('colour cycle plan', () => {
     'runs the middle colours of %s over their stretch of each change',
     (_, phases) => {
       const plan = planColourCycle(phases)!;
-      for (const ms of moments(plan)) {
-        const offset = ms / plan.cycleMs;
+      for (const ms of [...moments(plan), plan.bridgeOriginMs - 1, plan.bridgeOriginMs]) {
+        // The middle colours' keyframes begin at their own origin in the cycle.
+        const offset = ((ms - plan.bridgeOriginMs + plan.cycleMs) % plan.cycleMs) / plan.cycleMs;
         const { latest, sinceMs } = latestChange(plan, ms);
         plan.bridges.forEach((steps, set) =>
           steps.forEach((frames, step) => {
@@ -120,6 +121,18 @@ describe('colour cycle plan', () => {
           }),
         );
       }
+    },
+  );
+
+  it.each(Object.entries(cycles))(
+    'begins the middle colours of %s halfway through the first phase, where no change falls',
+    (_, phases) => {
+      const plan = planColourCycle(phases)!;
+      // A set is recoloured at a change: the origin of its iterations lies where none falls.
+      expect(plan.bridgeOriginMs).toBe((phases[0].duration * 1000) / 2);
+      for (const change of plan.changes) expect(change.atMs).not.toBe(plan.bridgeOriginMs);
+      for (const steps of plan.bridges)
+        for (const frames of steps) expect(frames[0].opacity).toBe(frames[frames.length - 1].opacity);
     },
   );
 

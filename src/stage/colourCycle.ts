@@ -43,6 +43,13 @@ export interface ColourCyclePlan {
   readonly bridgeSets: number;
   /** Keyframes by set, then by step (a quarter, a half, three quarters of the way). */
   readonly bridges: readonly (readonly (readonly BridgeKeyframe[])[])[];
+  /**
+   * Where in the cycle the middle colours' keyframes begin (their offset 0): halfway through the
+   * first phase, not at a change. A set is recoloured at changes, and measured in Chromium, a
+   * layer restyled in the first frame of a new iteration of its motion has the motion started
+   * again on the compositor, which costs a main frame of its own.
+   */
+  readonly bridgeOriginMs: number;
 }
 
 /** Steps of the middle colours, as shares of the fade's progress on its curve. */
@@ -223,13 +230,18 @@ export function planColourCycle(phases: readonly CyclePhase[]): ColourCyclePlan 
   }
 
   const bridgeSets = changes.length === 3 ? 3 : 2;
+  const bridgeOriginMs = (phases[0].duration * 1000) / 2;
+  // Offsets from the origin, and back: the middle colours' values are straight between their
+  // moments, so the origin splits no curve.
+  const fromOrigin = (ms: number) => (ms - bridgeOriginMs + cycleMs) % cycleMs;
   const bridges = Array.from({ length: bridgeSets }, (_, set) => {
     const own = changes.map((_, i) => i).filter((i) => i % bridgeSets === set);
     return bridgeShares.map((share) => {
       const stretch = bridgeStretch(share);
       const endMs = stretch[stretch.length - 1].ms;
-      const moments = own.flatMap((i) => stretch.map((point) => (changes[i].atMs + point.ms) % cycleMs));
-      return keyframesOf<{ transform: string }>(cycleMs, moments, (ms, side) => {
+      const moments = own.flatMap((i) => stretch.map((point) => fromOrigin(changes[i].atMs + point.ms)));
+      return keyframesOf<{ transform: string }>(cycleMs, moments, (sinceOriginMs, side) => {
+        const ms = (sinceOriginMs + bridgeOriginMs) % cycleMs;
         const { sinceMs } = changeAt(ms, side, own);
         if (!within(sinceMs, side, endMs)) return { value: 0, easing: 'linear', transform: 'scale(0)' };
         let value = stretch[0].opacity;
@@ -249,7 +261,7 @@ export function planColourCycle(phases: readonly CyclePhase[]): ColourCyclePlan 
     });
   });
 
-  return { cycleMs, changes, changeOfPhase, sphere, halo, bridgeSets, bridges };
+  return { cycleMs, changes, changeOfPhase, sphere, halo, bridgeSets, bridges, bridgeOriginMs };
 }
 
 /**
