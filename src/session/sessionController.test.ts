@@ -427,6 +427,32 @@ describe('SessionController state watchers and teardown', () => {
     expect(cleanups).toEqual(['dark', 'light']);
   });
 
+  it('are not consulted for the clock’s publications, which they cannot see', async () => {
+    let consulted = 0;
+    const runs: boolean[] = [];
+    const m = await loadedController({
+      stateWatchers: [
+        {
+          watch: (s) => (consulted++, [s.sessionState === 'practice']),
+          run: (s) => void runs.push(s.sessionState === 'practice'),
+        },
+      ],
+    });
+    m.controller.handleStartSession();
+    await flush();
+    expect(runs).toEqual([false, true]);
+    const before = consulted;
+    for (let second = 0; second < 6; second += 1) {
+      m.time.advance(1000);
+      await flush();
+    }
+    expect(consulted).toBe(before);
+    m.controller.handlePauseSession();
+    await flush();
+    expect(consulted).toBe(before + 1);
+    expect(runs).toEqual([false, true, false]);
+  });
+
   it('teardown cancels the tick, unsubscribes the notices and stops the sound', async () => {
     const m = await loadedController();
     m.controller.handleStartSession();

@@ -64,9 +64,11 @@ export type FinishStep = (
 /**
  * Runs once when `loaded` becomes true and again whenever `watch` gives a different list. The
  * returned cleanup runs before the next run and at teardown (unsubscribe notices, drop results).
+ * `watch` is not shown the engine state: the clock's publications, one a second in practice, then
+ * consult no watcher at all.
  */
 export interface StateWatcher {
-  watch(state: ControllerState): readonly unknown[];
+  watch(state: Omit<ControllerState, 'engineState'>): readonly unknown[];
   run(state: ControllerState, ctl: ControllerApi): void | (() => void);
 }
 
@@ -326,7 +328,7 @@ export class SessionController implements ControllerApi {
     const remembered = protocolId && isCustomProtocolId(protocolId) ? { customProtocolId: protocolId } : {};
     this.state = { ...this.state, ...patch, ...remembered };
     for (const listener of this.listeners) listener(this.state);
-    this.queueWatchers();
+    if (Object.keys(patch).some((key) => key !== 'engineState')) this.queueWatchers();
   }
 
   private queueWatchers(): void {
