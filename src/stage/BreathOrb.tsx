@@ -32,12 +32,7 @@ import {
 } from './orbGeometry';
 import { nextPaintPair, paintKeyFor, type PaintPair } from './orbPaint';
 import { OrbBridges, OrbCycleBridges, OrbPaints } from './OrbPaints';
-import {
-  planColourCycle,
-  type BridgeKeyframe,
-  type ColourCyclePlan,
-  type OpacityKeyframe,
-} from './colourCycle';
+import { planColourCycle, type ColourCyclePlan, type OpacityKeyframe } from './colourCycle';
 import { useReducedMotion, useStageServices } from './StageServices';
 import './BreathOrb.css';
 
@@ -230,16 +225,9 @@ const scaleFrames = (keyframes: readonly ScaleKeyframe[]) =>
 const rotateFrames = (keyframes: readonly RotateKeyframe[]) =>
   keyframes.map(({ offset, rotateDeg }) => ({ offset, transform: `rotate(${rotateDeg}deg)` }));
 
+/** A colour layer's keyframes as the browser takes them; a middle colour's keep their transform. */
 const opacityFrames = (keyframes: readonly OpacityKeyframe[]) =>
-  keyframes.map(({ offset, opacity, easing }) => ({ offset, opacity: String(opacity), easing }));
-
-const bridgeFrames = (keyframes: readonly BridgeKeyframe[]) =>
-  keyframes.map(({ offset, opacity, easing, transform }) => ({
-    offset,
-    opacity: String(opacity),
-    easing,
-    transform,
-  }));
+  keyframes.map((frame) => ({ ...frame, opacity: String(frame.opacity) }));
 
 /**
  * Runs every colour layer of the cycle from `atMs` of it and hands the orb over to them; nothing,
@@ -278,7 +266,7 @@ function startColours(
     ...plan.bridges.flatMap((steps, set) =>
       steps.map((frames, i): Motion => [
         orb.querySelector(`.tl-orb-cycle-bridge[data-set="${set}"][data-step="${i + 1}"]`),
-        bridgeFrames(frames),
+        opacityFrames(frames),
         bridgeOptions,
       ]),
     ),
